@@ -1,0 +1,132 @@
+import { expect, openProfile, test } from './fixtures.ts';
+
+const tab = (name: string) => `nav[aria-label="Tabs"] button:has-text("${name}")`;
+
+test.describe('main screen', () => {
+  test('starts on the Home tab with the branded app bar and bar', async ({ page, gateway }) => {
+    await page.goto(gateway.url);
+    await expect(page).toHaveTitle('Quillora');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+    await expect(page.locator('main')).toHaveAttribute('data-tab', 'NavBarItem.HOME');
+    await expect(page.locator(tab('Home'))).toHaveClass(/Mui-selected/);
+
+    const header = page.locator('header');
+    await expect(header).toHaveCSS('background-color', 'rgb(9, 32, 71)');
+    expect((await header.boundingBox())?.height).toBe(50);
+    await expect(header.getByRole('heading', { name: 'Quillora' })).toHaveCSS(
+      'color',
+      'rgb(255, 255, 255)',
+    );
+
+    const bar = page.locator('nav[aria-label="Tabs"] > div');
+    await expect(bar).toHaveCSS('border-top-left-radius', '30px');
+    await expect(bar).toHaveCSS('border-bottom-left-radius', '0px');
+    await expect(bar).toHaveCSS('box-shadow', 'rgb(224, 224, 224) 0px 0px 10px 0px');
+    const labels = page.locator('nav[aria-label="Tabs"] button');
+    await expect(labels).toHaveText(['Home', 'Sources', 'Search', 'Corona']);
+    for (const [name, color] of [
+      ['Home', 'rgb(9, 32, 71)'],
+      ['Sources', 'rgb(170, 170, 170)'],
+    ] as const) {
+      const label = page.locator(`${tab(name)} .MuiBottomNavigationAction-label`);
+      await expect(label).toHaveCSS('font-size', '9.5px');
+      await expect(label).toHaveCSS('font-weight', '600');
+      await expect(label).toHaveCSS('margin-top', '5px');
+      await expect(page.locator(tab(name))).toHaveCSS('color', color);
+      expect((await page.locator(`${tab(name)} svg`).boundingBox())?.width).toBe(20);
+    }
+  });
+
+  test('a tap switches tabs, and only another tab mounts a new body', async ({ page, gateway }) => {
+    await page.goto(gateway.url);
+    const body = page.locator('main > div');
+    await expect(body).toBeVisible();
+    const mark = () => body.evaluate((element) => ((element as HTMLElement).dataset.mark = 'old'));
+    const isOld = () => body.evaluate((element) => (element as HTMLElement).dataset.mark === 'old');
+
+    await mark();
+    const requests: string[] = [];
+    page.on('request', (request) => requests.push(request.url()));
+    await page.locator(tab('Home')).click();
+    await page.waitForTimeout(200);
+    expect(await isOld()).toBe(true);
+    expect(requests).toEqual([]);
+
+    await page.locator(tab('Sources')).click();
+    await expect(page.locator('main')).toHaveAttribute('data-tab', 'NavBarItem.SOURCES');
+    await page.locator(tab('Home')).click();
+    await expect(page.locator('main')).toHaveAttribute('data-tab', 'NavBarItem.HOME');
+    expect(await isOld()).toBe(false);
+
+    await page.locator(tab('Corona')).click();
+    await expect(page.locator('main')).toHaveAttribute('data-tab', 'NavBarItem.CORONA_UPDATE');
+    await expect(page.locator(tab('Corona'))).toHaveClass(/Mui-selected/);
+    await expect(page.locator(tab('Home'))).not.toHaveClass(/Mui-selected/);
+  });
+
+  test('loads without a Content-Security-Policy violation', async ({ page, gateway }) => {
+    const violations: string[] = [];
+    await page.exposeFunction('reportViolation', (text: string) => violations.push(text));
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        (window as unknown as { reportViolation(text: string): void }).reportViolation(
+          `${event.violatedDirective} ${event.blockedURI}`,
+        );
+      });
+    });
+    await page.goto(gateway.url);
+    await page.locator(tab('Corona')).click();
+    await expect(page.locator('main')).toHaveAttribute('data-tab', 'NavBarItem.CORONA_UPDATE');
+    await page.waitForTimeout(300);
+    expect(violations).toEqual([]);
+  });
+});
+
+test.describe('start-up', () => {
+  test('a failing step shows its error on a plain page and the console', async ({
+    page,
+    gateway,
+    consoleLines,
+  }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined });
+    });
+    await page.goto(gateway.url);
+    const alert = page.getByRole('alert');
+    await expect(alert).toContainText('Quillora could not start');
+    await expect(alert).toContainText('no private file system');
+    await expect(page.locator('nav[aria-label="Tabs"]')).toHaveCount(0);
+    expect(consoleLines.some((line) => line.startsWith('Quillora could not start'))).toBe(true);
+  });
+
+  test('once installed, the app opens without a connection', async ({ gateway }) => {
+    const profile = await openProfile({ serviceWorkers: 'allow' });
+    try {
+      const page = await profile.context.newPage();
+      await page.goto(gateway.url);
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      const manifest = await page.evaluate(async () =>
+        (await fetch('/manifest.webmanifest')).json(),
+      );
+      expect(manifest).toMatchObject({
+        name: 'Quillora',
+        short_name: 'Quillora',
+        display: 'standalone',
+        theme_color: '#092047',
+      });
+      expect(manifest.icons.map((icon: { sizes: string }) => icon.sizes)).toEqual([
+        '192x192',
+        '512x512',
+        '512x512',
+      ]);
+      await profile.context.setOffline(true);
+      await page.reload();
+      await expect(page.locator('nav[aria-label="Tabs"] button')).toHaveCount(4);
+      await expect(page.locator('header')).toContainText('Quillora');
+    } finally {
+      await profile.close();
+    }
+  });
+});

@@ -1,0 +1,136 @@
+/**
+ * The gateway's settings, read once at start from the environment. Every value is checked
+ * here, so a bad one stops the start with a message that names the variable; the news key
+ * is never quoted.
+ */
+export interface Settings {
+  /** Base address of the news service, ending in "/"; null: the bundled sample news service. */
+  newsUrl: URL | null;
+  /** The news service key; null exactly when newsUrl is null. */
+  newsKey: string | null;
+  /** Statistics page address, ending in "/"; null: the bundled sample pages. */
+  statsUrl: URL | null;
+  /** Picture the app shows where an article's own cannot be loaded. */
+  fallbackImageUrl: string;
+  /** Time limit of one upstream request, in milliseconds. */
+  upstreamTimeoutMs: number;
+  host: string;
+  port: number;
+}
+
+/** Path, under the gateway, of its own "no image" picture. */
+export const BUNDLED_FALLBACK_IMAGE = '/images/no_image.png';
+
+export class SettingsError extends Error {
+  constructor(
+    readonly variable: string,
+    message: string,
+  ) {
+    super(`${variable}: ${message}`);
+    this.name = 'SettingsError';
+  }
+}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+function isLoopback(url: URL): boolean {
+  return LOOPBACK_HOSTS.has(url.hostname) || /^127\.\d+\.\d+\.\d+$/.test(url.hostname);
+}
+
+function value(env: Env, name: string): string | undefined {
+  const raw = env[name]?.trim();
+  return raw === '' ? undefined : raw;
+}
+
+/** An absolute address: https, or http on loopback only; no credentials, query or fragment. */
+function serviceUrl(env: Env, name: string, mustEndWithSlash: boolean): URL | null {
+  const raw = value(env, name);
+  if (raw === undefined) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError(name, `"${raw}" is not an absolute address`);
+  }
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopback(url))) {
+    throw new SettingsError(name, 'must be an https address (http is allowed for loopback only)');
+  }
+  if (url.username || url.password) {
+    throw new SettingsError(name, 'must not carry a user name or password');
+  }
+  if (url.search || url.hash) {
+    throw new SettingsError(name, 'must not carry a query or a fragment');
+  }
+  if (mustEndWithSlash && !url.pathname.endsWith('/')) {
+    throw new SettingsError(name, `must end with "/" (got "${raw}")`);
+  }
+  return url;
+}
+
+function fallbackImage(env: Env): string {
+  const name = 'QUILLORA_FALLBACK_IMAGE_URL';
+  const raw = value(env, name);
+  if (raw === undefined) return BUNDLED_FALLBACK_IMAGE;
+  if (raw.startsWith('/') && !raw.startsWith('//')) return raw;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError(
+      name,
+      `"${raw}" is neither an absolute address nor a path on the gateway`,
+    );
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new SettingsError(name, 'must be an http or https address');
+  }
+  return url.href;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = value(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new SettingsError(name, `must be a whole number from ${min} to ${max} (got "${raw}")`);
+  }
+  return Number(raw);
+}
+
+function host(env: Env): string {
+  const raw = value(env, 'HOST') ?? '127.0.0.1';
+  if (!/^[A-Za-z0-9.:-]+$/.test(raw)) {
+    throw new SettingsError('HOST', `"${raw}" is not a host name or address`);
+  }
+  return raw;
+}
+
+export function readSettings(env: Env): Settings {
+  const newsUrl = serviceUrl(env, 'QUILLORA_NEWS_URL', true);
+  const rawKey = value(env, 'QUILLORA_NEWS_KEY');
+  let newsKey: string | null = null;
+  if (newsUrl) {
+    if (rawKey === undefined) {
+      throw new SettingsError('QUILLORA_NEWS_KEY', 'is required when QUILLORA_NEWS_URL is set');
+    }
+    if (!/^[0-9a-f]{32}$/.test(rawKey)) {
+      throw new SettingsError('QUILLORA_NEWS_KEY', 'must be 32 lowercase hexadecimal characters');
+    }
+    newsKey = rawKey;
+  } else if (rawKey !== undefined) {
+    throw new SettingsError(
+      'QUILLORA_NEWS_KEY',
+      'is set but QUILLORA_NEWS_URL is not; set both, or neither for the sample news service',
+    );
+  }
+  return {
+    newsUrl,
+    newsKey,
+    statsUrl: serviceUrl(env, 'QUILLORA_STATS_URL', true),
+    fallbackImageUrl: fallbackImage(env),
+    upstreamTimeoutMs: integer(env, 'QUILLORA_UPSTREAM_TIMEOUT_S', 15, 1, 600) * 1000,
+    host: host(env),
+    port: integer(env, 'PORT', 8080, 0, 65535),
+  };
+}

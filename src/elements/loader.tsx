@@ -1,0 +1,48 @@
+import type { CSSProperties } from 'react';
+
+const BAR_COUNT = 12;
+const SIZE = 25;
+
+const frame: CSSProperties = {
+  flex: 1,
+  width: '100%',
+  height: '100%',
+  minHeight: SIZE,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
+/**
+ * An iOS-style activity indicator: twelve bars around a centre whose shade runs round,
+ * 25 × 25, centred both ways in the space it is given.
+ */
+export function buildLoadingWidget() {
+  return (
+    <div style={frame} role="progressbar" aria-label="Loading" data-testid="loading">
+      <svg width={SIZE} height={SIZE} viewBox="0 0 100 100" aria-hidden="true">
+        {Array.from({ length: BAR_COUNT }, (_, i) => (
+          <rect
+            // biome-ignore lint/suspicious/noArrayIndexKey: the bars are fixed and never reorder
+            key={i}
+            x="46"
+            y="6"
+            width="8"
+            height="26"
+            rx="4"
+            fill="#8E8E93"
+            transform={`rotate(${i * (360 / BAR_COUNT)} 50 50)`}
+          >
+            <animate
+              attributeName="opacity"
+              values="1;0.25"
+              dur="1s"
+              begin={`${(i / BAR_COUNT - 1).toFixed(3)}s`}
+              repeatCount="indefinite"
+            />
+          </rect>
+        ))}
+      </svg>
+    </div>
+  );
+}

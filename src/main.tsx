@@ -1,0 +1,41 @@
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/roboto/latin-700.css';
+import './global.css';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { StrictMode, useMemo } from 'react';
+import { createRoot } from 'react-dom/client';
+import { getApplicationDocumentsDirectory } from './platform/documents_directory.ts';
+import { PageStack } from './platform/navigation.tsx';
+import { UpdatePrompt } from './platform/update_prompt.tsx';
+import { MainScreen } from './screens/main_screen.tsx';
+import { createAppTheme } from './theme.ts';
+
+/** The application root: theme, locale (the page is en-US) and the main screen as home. */
+export function MyApp() {
+  const theme = useMemo(
+    () => createAppTheme(window.matchMedia?.('(pointer: fine)').matches ?? false),
+    [],
+  );
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <PageStack home={<MainScreen />} />
+      <UpdatePrompt />
+    </ThemeProvider>
+  );
+}
+
+/**
+ * Start-up, strictly in order: the documents directory, then the local stores that live in
+ * it, then the first screen. A failing step ends the start with its error.
+ */
+export async function main(container: HTMLElement): Promise<void> {
+  await getApplicationDocumentsDirectory();
+  createRoot(container).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
