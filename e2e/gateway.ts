@@ -9,10 +9,15 @@ export interface RunningGateway {
   close(): Promise<void>;
 }
 
+/** The built app under test: QUILLORA_DIST_DIR when set (a build of its own), else dist/. */
+export const distDir = resolve(
+  process.env.QUILLORA_DIST_DIR ?? resolve(import.meta.dirname, '../dist'),
+);
+
 /** A real gateway over the built app on a free loopback port, with the given settings. */
 export async function startGateway(env: Record<string, string> = {}): Promise<RunningGateway> {
   const settings = readSettings({ ...env, HOST: '127.0.0.1', PORT: '0' });
-  const app = await createGateway(settings, { distDir: resolve(import.meta.dirname, '../dist') });
+  const app = await createGateway(settings, { distDir });
   return new Promise((done) => {
     const server = serve({ fetch: app.fetch, hostname: settings.host, port: 0 }, (info) => {
       done({
