@@ -1,12 +1,18 @@
 import { Hono } from 'hono';
 import { compress } from 'hono/compress';
+import type { AppConfig } from '../src/platform/app_config.ts';
 import { appShellRoutes } from './app_shell.ts';
 import { securityHeaders } from './security_headers.ts';
 import type { Settings } from './settings.ts';
 
+/** The settings the app may see: none of them secret. */
+export function appConfigOf(settings: Settings): AppConfig {
+  return { fallbackImageUrl: settings.fallbackImageUrl };
+}
+
 export interface GatewayOptions {
-  /** Folder of the built app. */
-  distDir: string;
+  /** Folder of the built app; null for the service routes alone (the dev server serves the app). */
+  distDir: string | null;
 }
 
 /**
@@ -17,10 +23,9 @@ export async function createGateway(settings: Settings, options: GatewayOptions)
   const app = new Hono();
   app.use('*', securityHeaders);
   app.use('*', compress());
-  app.route(
-    '/',
-    await appShellRoutes(options.distDir, { fallbackImageUrl: settings.fallbackImageUrl }),
-  );
+  if (options.distDir !== null) {
+    app.route('/', await appShellRoutes(options.distDir, appConfigOf(settings)));
+  }
   app.notFound((c) => c.text('Not found', 404));
   return app;
 }

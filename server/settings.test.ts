@@ -1,0 +1,140 @@
+import { describe, expect, it } from 'vitest';
+import { BUNDLED_FALLBACK_IMAGE, readSettings, SettingsError } from './settings.ts';
+
+const KEY = '0123456789abcdef0123456789abcdef';
+
+describe('readSettings', () => {
+  it('starts on the bundled samples with nothing set', () => {
+    expect(readSettings({})).toEqual({
+      newsUrl: null,
+      newsKey: null,
+      statsUrl: null,
+      fallbackImageUrl: BUNDLED_FALLBACK_IMAGE,
+      upstreamTimeoutMs: 15_000,
+      host: '127.0.0.1',
+      port: 8080,
+    });
+  });
+
+  it('takes every good value', () => {
+    const settings = readSettings({
+      QUILLORA_NEWS_URL: 'https://news.example/v2/',
+      QUILLORA_NEWS_KEY: KEY,
+      QUILLORA_STATS_URL: 'http://127.0.0.1:9000/stats/',
+      QUILLORA_FALLBACK_IMAGE_URL: 'https://img.example/none.png',
+      QUILLORA_UPSTREAM_TIMEOUT_S: '3',
+      HOST: '0.0.0.0',
+      PORT: '9090',
+    });
+    expect(settings.newsUrl?.href).toBe('https://news.example/v2/');
+    expect(settings.newsKey).toBe(KEY);
+    expect(settings.statsUrl?.href).toBe('http://127.0.0.1:9000/stats/');
+    expect(settings.fallbackImageUrl).toBe('https://img.example/none.png');
+    expect(settings.upstreamTimeoutMs).toBe(3000);
+    expect([settings.host, settings.port]).toEqual(['0.0.0.0', 9090]);
+  });
+
+  const news = { QUILLORA_NEWS_URL: 'https://news.example/v2/', QUILLORA_NEWS_KEY: KEY };
+  it.each([
+    [
+      'news address not absolute',
+      { ...news, QUILLORA_NEWS_URL: 'news.example/v2/' },
+      'QUILLORA_NEWS_URL',
+    ],
+    [
+      'news address over http',
+      { ...news, QUILLORA_NEWS_URL: 'http://news.example/v2/' },
+      'QUILLORA_NEWS_URL',
+    ],
+    [
+      'news address without "/"',
+      { ...news, QUILLORA_NEWS_URL: 'https://news.example/v2' },
+      'QUILLORA_NEWS_URL',
+    ],
+    [
+      'news address with a query',
+      { ...news, QUILLORA_NEWS_URL: 'https://news.example/v2/?a=1' },
+      'QUILLORA_NEWS_URL',
+    ],
+    [
+      'news address with a password',
+      { ...news, QUILLORA_NEWS_URL: 'https://u:p@news.example/v2/' },
+      'QUILLORA_NEWS_URL',
+    ],
+    ['news key missing', { QUILLORA_NEWS_URL: news.QUILLORA_NEWS_URL }, 'QUILLORA_NEWS_KEY'],
+    ['news key too short', { ...news, QUILLORA_NEWS_KEY: KEY.slice(1) }, 'QUILLORA_NEWS_KEY'],
+    [
+      'news key in upper case',
+      { ...news, QUILLORA_NEWS_KEY: KEY.toUpperCase() },
+      'QUILLORA_NEWS_KEY',
+    ],
+    ['news key without address', { QUILLORA_NEWS_KEY: KEY }, 'QUILLORA_NEWS_KEY'],
+    [
+      'stats address without "/"',
+      { QUILLORA_STATS_URL: 'https://stats.example/x' },
+      'QUILLORA_STATS_URL',
+    ],
+    [
+      'stats address of another scheme',
+      { QUILLORA_STATS_URL: 'ftp://stats.example/' },
+      'QUILLORA_STATS_URL',
+    ],
+    [
+      'fallback picture of another scheme',
+      { QUILLORA_FALLBACK_IMAGE_URL: 'javascript:alert(1)' },
+      'QUILLORA_FALLBACK_IMAGE_URL',
+    ],
+    [
+      'fallback picture protocol-relative',
+      { QUILLORA_FALLBACK_IMAGE_URL: '//evil.example/x.png' },
+      'QUILLORA_FALLBACK_IMAGE_URL',
+    ],
+    [
+      'time limit not a number',
+      { QUILLORA_UPSTREAM_TIMEOUT_S: 'soon' },
+      'QUILLORA_UPSTREAM_TIMEOUT_S',
+    ],
+    ['time limit zero', { QUILLORA_UPSTREAM_TIMEOUT_S: '0' }, 'QUILLORA_UPSTREAM_TIMEOUT_S'],
+    [
+      'time limit fractional',
+      { QUILLORA_UPSTREAM_TIMEOUT_S: '1.5' },
+      'QUILLORA_UPSTREAM_TIMEOUT_S',
+    ],
+    ['port out of range', { PORT: '65536' }, 'PORT'],
+    ['port negative', { PORT: '-1' }, 'PORT'],
+    ['host with a path', { HOST: 'a/b' }, 'HOST'],
+  ])('refuses %s, naming the variable', (_case, env, variable) => {
+    let error: unknown;
+    try {
+      readSettings(env);
+    } catch (thrown) {
+      error = thrown;
+    }
+    expect(error).toBeInstanceOf(SettingsError);
+    expect((error as SettingsError).variable).toBe(variable);
+    expect((error as SettingsError).message.startsWith(`${variable}: `)).toBe(true);
+  });
+
+  it.each([
+    KEY.slice(1),
+    `${KEY}0`,
+    'ABCDEF0123456789abcdef0123456789',
+    'secret-with-letters-only-and-dashes',
+  ])('never quotes a bad key (%#)', (key) => {
+    const error = (() => {
+      try {
+        readSettings({ ...news, QUILLORA_NEWS_KEY: key });
+      } catch (thrown) {
+        return thrown as Error;
+      }
+    })();
+    expect(error).toBeInstanceOf(SettingsError);
+    expect(String(error?.stack)).not.toContain(key);
+  });
+
+  it('treats an empty value as unset', () => {
+    expect(readSettings({ QUILLORA_NEWS_URL: '', QUILLORA_NEWS_KEY: ' ', PORT: '' }).port).toBe(
+      8080,
+    );
+  });
+});
