@@ -38,6 +38,8 @@ export default defineConfig({
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/news\//, /^\/stats\//, /^\/sample\//],
         cleanupOutdatedCaches: true,
+        // The first visit is controlled at once, so an update during it can take over too.
+        clientsClaim: true,
       },
     }),
   ],

@@ -14,12 +14,15 @@ export const distDir = resolve(
   process.env.QUILLORA_DIST_DIR ?? resolve(import.meta.dirname, '../dist'),
 );
 
-/** A real gateway over the built app on a free loopback port, with the given settings. */
-export async function startGateway(env: Record<string, string> = {}): Promise<RunningGateway> {
+/** A real gateway over the built app (or `app`) on a free loopback port, with the given settings. */
+export async function startGateway(
+  env: Record<string, string> = {},
+  app = distDir,
+): Promise<RunningGateway> {
   const settings = readSettings({ ...env, HOST: '127.0.0.1', PORT: '0' });
-  const app = await createGateway(settings, { distDir });
+  const gateway = await createGateway(settings, { distDir: app });
   return new Promise((done) => {
-    const server = serve({ fetch: app.fetch, hostname: settings.host, port: 0 }, (info) => {
+    const server = serve({ fetch: gateway.fetch, hostname: settings.host, port: 0 }, (info) => {
       done({
         url: `http://127.0.0.1:${(info as AddressInfo).port}`,
         close: () =>

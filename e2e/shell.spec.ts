@@ -1,4 +1,8 @@
+import { appendFile, cp, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, openProfile, test } from './fixtures.ts';
+import { distDir, startGateway } from './gateway.ts';
 
 const tab = (name: string) => `nav[aria-label="Tabs"] button:has-text("${name}")`;
 
@@ -127,6 +131,41 @@ test.describe('start-up', () => {
       await expect(page.locator('header')).toContainText('Quillora');
     } finally {
       await profile.close();
+    }
+  });
+
+  test('offers to reload into a newly deployed version', async () => {
+    const deployed = await mkdtemp(join(tmpdir(), 'quillora-deployed-'));
+    await cp(distDir, deployed, { recursive: true });
+    const gateway = await startGateway({}, deployed);
+    const profile = await openProfile({ serviceWorkers: 'allow' });
+    try {
+      const page = await profile.context.newPage();
+      await page.goto(gateway.url);
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      await expect(page.getByText('A new version of Quillora is ready.')).toHaveCount(0);
+
+      await appendFile(join(deployed, 'sw.js'), '\n// next version\n');
+      // Coming back to the app asks the server for a new version.
+      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+      await expect(page.getByText('A new version of Quillora is ready.')).toBeVisible();
+
+      await Promise.all([
+        page.waitForEvent('load'),
+        page.getByRole('button', { name: 'Reload' }).click(),
+      ]);
+      await expect(page.locator('nav[aria-label="Tabs"] button')).toHaveCount(4);
+      const waiting = await page.evaluate(
+        async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null,
+      );
+      expect(waiting).toBeNull();
+      await expect(page.getByText('A new version of Quillora is ready.')).toHaveCount(0);
+    } finally {
+      await profile.close();
+      await gateway.close();
+      await rm(deployed, { recursive: true, force: true });
     }
   });
 });
