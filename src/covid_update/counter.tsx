@@ -1,0 +1,78 @@
+import { type CSSProperties, useMemo, useSyncExternalStore } from 'react';
+
+/** A value that changes over time and tells its listeners. */
+export interface Animation<T> {
+  readonly value: T;
+  listen(onChange: () => void): () => void;
+}
+
+/** Progress from 0 to 1 over a fixed duration, advanced once per display frame. */
+export class AnimationController implements Animation<number> {
+  value = 0;
+  private readonly listeners = new Set<() => void>();
+  private frame = 0;
+
+  constructor(readonly durationMs: number) {}
+
+  /** Starts again from 0. */
+  forward(): void {
+    cancelAnimationFrame(this.frame);
+    this.set(0);
+    const began = performance.now();
+    const step = (now: number) => {
+      this.set(Math.min(1, (now - began) / this.durationMs));
+      if (this.value < 1) this.frame = requestAnimationFrame(step);
+    };
+    this.frame = requestAnimationFrame(step);
+  }
+
+  listen(onChange: () => void): () => void {
+    this.listeners.add(onChange);
+    return () => this.listeners.delete(onChange);
+  }
+
+  /** Stops a run in progress. */
+  dispose(): void {
+    cancelAnimationFrame(this.frame);
+  }
+
+  private set(value: number): void {
+    this.value = value;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+/** Whole steps from 0 to `end` as `parent` runs: `end` times the progress, rounded down. */
+export function stepTween(parent: Animation<number>, end: number): Animation<number> {
+  return {
+    get value() {
+      return Math.floor(end * parent.value);
+    },
+    listen: (onChange) => parent.listen(onChange),
+  };
+}
+
+function deviceNumberFormat(): Intl.NumberFormat {
+  try {
+    return new Intl.NumberFormat(navigator.language, { maximumFractionDigits: 0 });
+  } catch {
+    // The device names a locale this browser has no number format for.
+    return new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+  }
+}
+
+/** An integer animation shown with the digit grouping of the device's locale. */
+export function Counter({
+  animation,
+  style,
+}: {
+  animation: Animation<number>;
+  style: CSSProperties;
+}) {
+  const format = useMemo(deviceNumberFormat, []);
+  const value = useSyncExternalStore(
+    (onChange) => animation.listen(onChange),
+    () => animation.value,
+  );
+  return <span style={style}>{format.format(value)}</span>;
+}

@@ -1,0 +1,164 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import TextField from '@mui/material/TextField';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
+import { startOfDay } from 'date-fns';
+import { useState } from 'react';
+import {
+  applyPreset,
+  checkForPresets,
+  DateTimeRange,
+  dialogDateText,
+  presetTexts,
+} from './date_time_range.ts';
+import { DIALOG_BACKGROUND, DIALOG_RED } from './dialog_theme.ts';
+
+export interface DateRangeDialogProps {
+  /** The first and the last day with data. */
+  availableRange: DateTimeRange;
+  /** The range in force when the dialog opens. */
+  currentRange: DateTimeRange;
+  /** The saved selection, or nothing on "Cancel" or dismissal. */
+  onClose: (answer: DateTimeRange | undefined) => void;
+}
+
+type DateField = 'from' | 'to';
+
+/** The modal dialog in which the charts' range of days is picked. */
+export function DateRangeDialog({ availableRange, currentRange, onClose }: DateRangeDialogProps) {
+  const [selection, setSelection] = useState(currentRange);
+  const [presetIndex, setPresetIndex] = useState(() =>
+    checkForPresets(currentRange, availableRange),
+  );
+  const [picking, setPicking] = useState<DateField | null>(null);
+
+  const choosePreset = (index: number) => {
+    setPresetIndex(index);
+    setSelection(applyPreset(index, selection, availableRange));
+  };
+
+  const acceptDay = (field: DateField, picked: Date) => {
+    setPicking(null);
+    const day = startOfDay(picked);
+    const current = field === 'from' ? selection.start : selection.end;
+    if (day.getTime() === current.getTime()) return;
+    const next =
+      field === 'from'
+        ? new DateTimeRange(day, selection.end)
+        : new DateTimeRange(selection.start, day);
+    setSelection(next);
+    setPresetIndex(checkForPresets(next, availableRange));
+  };
+
+  return (
+    <LocalizationProvider dateAdapter={AdapterDateFns}>
+      <Dialog
+        open
+        onClose={() => onClose(undefined)}
+        aria-labelledby="date-range-title"
+        slotProps={{ paper: { sx: { background: DIALOG_BACKGROUND } } }}
+      >
+        <DialogTitle id="date-range-title">Charts date range</DialogTitle>
+        <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '20px' }}>
+          <Select
+            variant="standard"
+            value={presetIndex}
+            onChange={(event) => choosePreset(Number(event.target.value))}
+            inputProps={{ 'aria-label': 'Preset' }}
+            MenuProps={{ slotProps: { paper: { sx: { background: DIALOG_BACKGROUND } } } }}
+          >
+            {presetTexts.map((text, index) => (
+              <MenuItem key={text} value={index}>
+                {text}
+              </MenuItem>
+            ))}
+          </Select>
+          <DayField label="From" day={selection.start} onOpen={() => setPicking('from')} />
+          <DayField label="To" day={selection.end} onOpen={() => setPicking('to')} />
+        </DialogContent>
+        <DialogActions>
+          <Button color="inherit" onClick={() => onClose(undefined)}>
+            Cancel
+          </Button>
+          <Button
+            variant="contained"
+            onClick={() => onClose(selection)}
+            sx={{ background: DIALOG_RED, color: '#fff' }}
+          >
+            Save
+          </Button>
+        </DialogActions>
+      </Dialog>
+      {picking && (
+        <DayPicker
+          title={picking === 'from' ? 'From' : 'To'}
+          shownDay={picking === 'from' ? selection.start : selection.end}
+          availableRange={availableRange}
+          onAccept={(day) => acceptDay(picking, day)}
+          onCancel={() => setPicking(null)}
+        />
+      )}
+    </LocalizationProvider>
+  );
+}
+
+function DayField({ label, day, onOpen }: { label: string; day: Date; onOpen: () => void }) {
+  return (
+    <TextField
+      label={label}
+      value={dialogDateText(day)}
+      onClick={onOpen}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') onOpen();
+      }}
+      slotProps={{
+        htmlInput: { readOnly: true, style: { textAlign: 'center', cursor: 'pointer' } },
+        inputLabel: { shrink: true },
+      }}
+      sx={{ '& .MuiInputBase-root': { height: 50 } }}
+    />
+  );
+}
+
+interface DayPickerProps {
+  title: string;
+  shownDay: Date;
+  availableRange: DateTimeRange;
+  onAccept: (day: Date) => void;
+  onCancel: () => void;
+}
+
+/** The calendar of one date field, in a dialog of its own above the range dialog. */
+function DayPicker({ title, shownDay, availableRange, onAccept, onCancel }: DayPickerProps) {
+  return (
+    <Dialog
+      open
+      onClose={onCancel}
+      aria-label={`${title} date`}
+      slotProps={{ paper: { sx: { background: DIALOG_BACKGROUND } } }}
+    >
+      <StaticDatePicker
+        displayStaticWrapperAs="mobile"
+        defaultValue={shownDay}
+        minDate={startOfDay(availableRange.start)}
+        maxDate={startOfDay(availableRange.end)}
+        onAccept={(value) => {
+          if (value) onAccept(value);
+          else onCancel();
+        }}
+        onCancel={onCancel}
+        slotProps={{
+          actionBar: { actions: ['cancel', 'accept'] },
+          layout: { sx: { background: DIALOG_BACKGROUND } },
+        }}
+      />
+    </Dialog>
+  );
+}

@@ -1,0 +1,198 @@
+import CancelIcon from '@mui/icons-material/Cancel';
+import CheckIcon from '@mui/icons-material/Check';
+import PublicIcon from '@mui/icons-material/Public';
+import SearchIcon from '@mui/icons-material/Search';
+import AppBar from '@mui/material/AppBar';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { type ReactElement, useEffect, useMemo, useRef, useState } from 'react';
+import { useNavigator } from '../platform/navigation.tsx';
+import { buildFlagTable } from './flags.ts';
+import { ease, ROW_HEIGHT, selectionScrollPlan } from './selection_scroll.ts';
+
+const PAGE_BACKGROUND = '#232D37';
+const STRIPE = 'rgba(255, 255, 255, 0.04)';
+const PANEL_HEIGHT = 80;
+const PANEL_MS = 250;
+const FIRST_ROW_SEARCH_MARGIN = 72;
+const SCROLL_DELAY_MS = 50;
+
+export interface SelectionScreenProps {
+  /** The names to offer, in order ("Global" first). */
+  countryNames: readonly string[];
+  selectedCountry: string;
+}
+
+interface RowFlags {
+  animated?: boolean;
+  firstInSearch?: boolean;
+}
+
+/** The page on which a place is picked; it answers the tapped name by closing itself. */
+export function SelectionScreen({ countryNames, selectedCountry }: SelectionScreenProps) {
+  const navigator = useNavigator();
+  const flags = useMemo(buildFlagTable, []);
+  const [shownNames, setShownNames] = useState(countryNames);
+  const [searchShown, setSearchShown] = useState(false);
+  const [animateFirstRow, setAnimateFirstRow] = useState(true);
+  const [searchText, setSearchText] = useState('');
+  const searchField = useRef<HTMLInputElement>(null);
+  const list = useRef<HTMLDivElement>(null);
+
+  useEffect(
+    () => scrollToSelection(list, countryNames.indexOf(selectedCountry)),
+    [countryNames, selectedCountry],
+  );
+
+  const toggleSearchField = () => {
+    setSearchShown((shown) => !shown);
+    setShownNames(countryNames);
+    setAnimateFirstRow(true);
+    setSearchText('');
+  };
+
+  const changeSearchText = (text: string) => {
+    const wanted = text.toLowerCase();
+    setSearchText(text);
+    setAnimateFirstRow(false);
+    setShownNames(countryNames.filter((name) => name.toLowerCase().includes(wanted)));
+  };
+
+  const getListTile = (
+    index: number,
+    { animated = false, firstInSearch = false }: RowFlags = {},
+  ) => {
+    const name = shownNames[index] ?? '';
+    const mark = flags.get(name);
+    return (
+      <ButtonBase
+        key={name}
+        component="li"
+        onClick={() => navigator.pop(name)}
+        sx={{
+          height: ROW_HEIGHT,
+          width: '100%',
+          flexShrink: 0,
+          justifyContent: 'flex-start',
+          px: 2,
+          color: '#fff',
+          background: index % 2 === 1 ? STRIPE : 'transparent',
+          marginTop: `${firstInSearch ? FIRST_ROW_SEARCH_MARGIN : 0}px`,
+          transition: animated ? `margin-top ${PANEL_MS}ms` : 'none',
+        }}
+      >
+        <Typography component="span" sx={{ fontSize: 22, whiteSpace: 'pre', overflow: 'hidden' }}>
+          {mark ? `${name}  ${mark}` : name}
+        </Typography>
+        <span style={{ width: 15, flexShrink: 0 }} />
+        {name === 'Global' && <PublicIcon aria-label="Globe" />}
+        <span style={{ flex: 1 }} />
+        {name === selectedCountry && <CheckIcon aria-label="Selected" sx={{ fontSize: 30 }} />}
+      </ButtonBase>
+    );
+  };
+
+  const rows: ReactElement[] = shownNames.map((_, index) =>
+    index === 0
+      ? getListTile(0, { animated: animateFirstRow, firstInSearch: searchShown })
+      : getListTile(index),
+  );
+
+  return (
+    <div
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: PAGE_BACKGROUND,
+      }}
+    >
+      <AppBar position="static">
+        <Toolbar>
+          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+            Select a country
+          </Typography>
+          <IconButton color="inherit" edge="end" aria-label="Search" onClick={toggleSearchField}>
+            <SearchIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <div ref={list} style={{ height: '100%', overflowY: 'auto' }}>
+          <ul aria-label="Countries" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+            {rows}
+          </ul>
+        </div>
+        <div
+          data-testid="search-panel"
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            right: 0,
+            height: searchShown ? PANEL_HEIGHT : 0,
+            overflow: 'hidden',
+            transition: `height ${PANEL_MS}ms`,
+          }}
+          onTransitionEnd={(event) => {
+            if (event.target === event.currentTarget && searchShown) searchField.current?.focus();
+          }}
+        >
+          <Card
+            sx={{ m: 1, height: PANEL_HEIGHT - 16, display: 'flex', alignItems: 'center', px: 2 }}
+          >
+            <SearchIcon sx={{ color: 'text.secondary' }} />
+            <InputBase
+              inputRef={searchField}
+              placeholder="Search"
+              value={searchText}
+              onChange={(event) => changeSearchText(event.target.value)}
+              onClick={() => setAnimateFirstRow(false)}
+              readOnly={!searchShown}
+              inputProps={{ 'aria-label': 'Search', tabIndex: searchShown ? 0 : -1 }}
+              sx={{ flex: 1, mx: 2 }}
+            />
+            <IconButton
+              aria-label="Close search"
+              tabIndex={searchShown ? 0 : -1}
+              onClick={toggleSearchField}
+            >
+              <CancelIcon sx={{ fontSize: 24 }} />
+            </IconButton>
+          </Card>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Once the first frame is drawn and a moment later, brings the selected row into view
+ * with an eased scroll. Returns the cleanup that stops a wait or scroll still running.
+ */
+function scrollToSelection(list: { current: HTMLElement | null }, position: number): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let frame = requestAnimationFrame(() => {
+    timer = setTimeout(() => {
+      const plan = selectionScrollPlan(position, window.innerHeight);
+      const scroller = list.current;
+      if (!plan || !scroller) return;
+      const from = scroller.scrollTop;
+      const began = performance.now();
+      const step = (now: number) => {
+        const progress = Math.min(1, (now - began) / plan.durationMs);
+        scroller.scrollTop = from + (plan.target - from) * ease(progress);
+        if (progress < 1) frame = requestAnimationFrame(step);
+      };
+      frame = requestAnimationFrame(step);
+    }, SCROLL_DELAY_MS);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
