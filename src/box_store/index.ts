@@ -1,0 +1,17 @@
+import { BoxStore } from './box_store.ts';
+import { OpfsFileSystem } from './opfs_file_system.ts';
+
+export type { BinaryReader } from './binary_reader.ts';
+export type { BinaryWriter } from './binary_writer.ts';
+export type { Box } from './box.ts';
+export type { BoxKey } from './box_key.ts';
+export { BoxReferences } from './box_references.ts';
+export { BoxStore, type ValueType } from './box_store.ts';
+export { BoxStoreError, FileLockedError } from './errors.ts';
+export type { FileLock, FileSystem, OpenFile } from './file_system.ts';
+export { NodeFileSystem } from './node_file_system.ts';
+export { OpfsFileSystem } from './opfs_file_system.ts';
+export type { TypeAdapter } from './type_adapter.ts';
+
+/** The process-wide store, on the browser's private file system. */
+export const boxStore = new BoxStore(new OpfsFileSystem());
