@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import { compress } from 'hono/compress';
 import type { AppConfig } from '../src/platform/app_config.ts';
 import { appShellRoutes } from './app_shell.ts';
+import { newsRoutes } from './news/news_routes.ts';
 import { securityHeaders } from './security_headers.ts';
 import type { Settings } from './settings.ts';
 
@@ -23,6 +24,7 @@ export async function createGateway(settings: Settings, options: GatewayOptions)
   const app = new Hono();
   app.use('*', securityHeaders);
   app.use('*', compress());
+  app.route('/', newsRoutes(settings));
   if (options.distDir !== null) {
     app.route('/', await appShellRoutes(options.distDir, appConfigOf(settings)));
   }

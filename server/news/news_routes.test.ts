@@ -1,0 +1,211 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createGateway } from '../app.ts';
+import { readSettings } from '../settings.ts';
+import {
+  answerJson,
+  neverAnswer,
+  type RecordingUpstream,
+  startRecordingUpstream,
+} from './recording_upstream.ts';
+
+const KEY = '0123456789abcdef0123456789abcdef';
+
+let upstream: RecordingUpstream;
+let logged: string[];
+
+beforeAll(async () => {
+  upstream = await startRecordingUpstream();
+});
+afterAll(() => upstream.close());
+
+beforeEach(() => {
+  upstream.requests.length = 0;
+  upstream.answerWith(answerJson(200, { status: 'ok', articles: [] }));
+  logged = [];
+  for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+    vi.spyOn(console, method).mockImplementation((...parts: unknown[]) => {
+      logged.push(parts.map(String).join(' '));
+    });
+  }
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  expect(logged.join('\n')).not.toContain(KEY);
+});
+
+const gatewayTo = (newsUrl: string) =>
+  createGateway(
+    readSettings({
+      QUILLORA_NEWS_URL: newsUrl,
+      QUILLORA_NEWS_KEY: KEY,
+      QUILLORA_UPSTREAM_TIMEOUT_S: '1',
+    }),
+    { distDir: null },
+  );
+
+const get = async (path: string, init?: RequestInit) =>
+  (await gatewayTo(`${upstream.url}v2/`)).request(path, init);
+
+describe('forwarding', () => {
+  it.each([
+    ['/news/v2/top-headlines?country=us', `/v2/top-headlines?apiKey=${KEY}&country=us`],
+    ['/news/v2/sources?language=en&country=us', `/v2/sources?apiKey=${KEY}&language=en&country=us`],
+    [
+      '/news/v2/everything?q=international&sortBy=popularity',
+      `/v2/everything?apiKey=${KEY}&q=international&sortBy=popularity`,
+    ],
+    [
+      '/news/v2/everything?q=&sortBy=popularity',
+      `/v2/everything?apiKey=${KEY}&q=&sortBy=popularity`,
+    ],
+    ['/news/v2/top-headlines?sources', `/v2/top-headlines?apiKey=${KEY}&sources`],
+    [
+      '/news/v2/everything?sortBy=popularity&q=caf%C3%A9+au+lait%7E',
+      `/v2/everything?apiKey=${KEY}&sortBy=popularity&q=caf%C3%A9+au+lait%7E`,
+    ],
+    ['/news/v2/sources', `/v2/sources?apiKey=${KEY}`],
+  ])('%s reaches the service as %s', async (path, expected) => {
+    const response = await get(path);
+    expect(response.status).toBe(200);
+    expect(upstream.requests).toEqual([expected]);
+  });
+
+  it('sends no headers of the app to the service', async () => {
+    await get('/news/v2/sources', { headers: { Cookie: 'session=1', 'X-Secret': 'app' } });
+    const headers = upstream.headers.at(-1) ?? {};
+    expect(headers.cookie).toBeUndefined();
+    expect(headers['x-secret']).toBeUndefined();
+  });
+
+  it.each([
+    ['a 500 with a JSON body', 500, 'application/json', '{"status":"error","code":"boom"}'],
+    ['a 200 with a JSON array', 200, 'application/json; charset=utf-8', '[1,2]'],
+    ['a 200 with an HTML page', 200, 'text/html', '<h1>maintenance</h1>'],
+    ['a 401', 401, 'application/json', '{"status":"error","code":"apiKeyInvalid"}'],
+  ])('hands back %s unchanged', async (_case, status, type, body) => {
+    upstream.answerWith((_request, response) => {
+      response.writeHead(status, { 'Content-Type': type, 'X-Upstream': 'yes' });
+      response.end(body);
+    });
+    const response = await get('/news/v2/top-headlines?country=us');
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-type')).toBe(type);
+    expect(response.headers.get('x-upstream')).toBeNull();
+    expect(await response.text()).toBe(body);
+  });
+
+  it('keeps malformed UTF-8 bytes as they came', async () => {
+    const bytes = Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d]);
+    upstream.answerWith((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end(bytes);
+    });
+    const response = await get('/news/v2/sources');
+    expect(Buffer.from(await response.arrayBuffer())).toEqual(bytes);
+  });
+
+  it('blots out the key where the service echoes it', async () => {
+    upstream.answerWith(answerJson(401, { message: `Your key ${KEY} is not valid` }));
+    const body = await (await get('/news/v2/sources')).text();
+    expect(body).not.toContain(KEY);
+    expect(body).toContain('*'.repeat(KEY.length));
+  });
+});
+
+describe('refused requests', () => {
+  it.each([
+    ['an unknown key', '/news/v2/everything?q=a&page=2'],
+    ['the key itself', `/news/v2/everything?q=a&apiKey=${KEY}`],
+    ['a percent-encoded key name', '/news/v2/everything?%71=a'],
+    ['a key given twice', '/news/v2/everything?q=a&q=b'],
+    ['an empty pair', '/news/v2/everything?q=a&'],
+    ['an unknown endpoint', '/news/v2/top-headlines/../../admin'],
+    ['another version', '/news/v1/sources'],
+    ['a trailing slash', '/news/v2/sources/'],
+    ['the news root', '/news/'],
+  ])('%s gets a 400 with a JSON error and no upstream request', async (_case, path) => {
+    const response = await get(path);
+    expect(response.status).toBe(400);
+    expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await response.json()).toMatchObject({ status: 'error', code: 'badRequest' });
+    expect(upstream.requests).toEqual([]);
+  });
+
+  it('answers only GET', async () => {
+    const response = await get('/news/v2/sources', { method: 'POST', body: 'x' });
+    expect(response.status).toBe(400);
+    expect(upstream.requests).toEqual([]);
+  });
+});
+
+describe('redirects and failures', () => {
+  /** /hop/N redirects to /hop/N+1, keeping the query, until `hops` redirects were made. */
+  const redirectChain = (hops: number) =>
+    upstream.answerWith((request, response) => {
+      const [, path = '', query = ''] = /^([^?]*)\?(.*)$/.exec(request.url ?? '') ?? [];
+      const hop = Number(/\/hop\/(\d+)/.exec(path)?.[1] ?? 0);
+      if (hop < hops) {
+        response.writeHead(hop % 2 === 0 ? 302 : 307, { Location: `/hop/${hop + 1}?${query}` });
+        response.end();
+      } else {
+        answerJson(200, { status: 'ok', sources: [], hop })(request, response);
+      }
+    });
+
+  it('follows a chain of 5 redirects', async () => {
+    redirectChain(5);
+    const response = await get('/news/v2/sources');
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({ status: 'ok', sources: [], hop: 5 });
+    expect(upstream.requests).toHaveLength(6);
+  });
+
+  it('gives up at the sixth redirect with a 502', async () => {
+    redirectChain(6);
+    const response = await get('/news/v2/sources');
+    expect(response.status).toBe(502);
+    expect(await response.json()).toMatchObject({ status: 'error', code: 'upstreamUnreachable' });
+    expect(upstream.requests).toHaveLength(6);
+    expect(logged.join('\n')).toContain('More than 5 redirects');
+    expect(logged.join('\n')).toContain('apiKey=***');
+  });
+
+  it('refuses a redirect away from http', async () => {
+    upstream.answerWith((_request, response) => {
+      response.writeHead(302, { Location: 'file:///etc/passwd' });
+      response.end();
+    });
+    expect((await get('/news/v2/sources')).status).toBe(502);
+  });
+
+  it('answers 504 when the service never answers', async () => {
+    upstream.answerWith(neverAnswer);
+    const response = await get('/news/v2/everything?q=a');
+    expect(response.status).toBe(504);
+    expect(await response.json()).toMatchObject({ status: 'error', code: 'upstreamTimeout' });
+    expect(logged.join('\n')).toContain('apiKey=***');
+  });
+
+  it('answers 504 when the body stalls after the headers', async () => {
+    upstream.answerWith((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write('{"articles":[');
+    });
+    expect((await get('/news/v2/everything?q=a')).status).toBe(504);
+  });
+
+  it('answers 502 when nothing listens at the address', async () => {
+    const closed = createServer();
+    await new Promise<void>((listening) => closed.listen(0, '127.0.0.1', listening));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((done) => closed.close(done));
+    const app = await gatewayTo(`http://127.0.0.1:${port}/v2/`);
+    const response = await app.request('/news/v2/sources');
+    expect(response.status).toBe(502);
+    expect(await response.json()).toMatchObject({ code: 'upstreamUnreachable' });
+    expect(logged.join('\n')).toMatch(/news: \/sources failed: .*apiKey=\*\*\*/);
+  });
+});
