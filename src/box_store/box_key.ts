@@ -32,6 +32,17 @@ export function checkKey(key: BoxKey): void {
   }
 }
 
+/** Whether the value can be a key, for callers that leave such values out instead. */
+export function canBeKey(value: unknown): value is BoxKey {
+  if (typeof value !== 'number' && typeof value !== 'string') return false;
+  try {
+    checkKey(value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The order of every listing: integer keys first, ascending; then text keys by UTF-16 code
  * units, a prefix before its extensions (which is what `<` does on strings).

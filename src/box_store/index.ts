@@ -4,7 +4,7 @@ import { OpfsFileSystem } from './opfs_file_system.ts';
 export type { BinaryReader } from './binary_reader.ts';
 export type { BinaryWriter } from './binary_writer.ts';
 export type { Box } from './box.ts';
-export type { BoxKey } from './box_key.ts';
+export { type BoxKey, canBeKey } from './box_key.ts';
 export { BoxReferences } from './box_references.ts';
 export { BoxStore, type ValueType } from './box_store.ts';
 export { BoxStoreError, FileLockedError } from './errors.ts';
