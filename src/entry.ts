@@ -1,13 +1,22 @@
+import { FileLockedError } from './box_store/index.ts';
 import { main } from './main.tsx';
 import { watchForAppUpdates } from './platform/update_prompt.tsx';
 
 function showStartupFailure(container: HTMLElement, error: unknown): void {
-  const text = error instanceof Error ? error.message : String(error);
+  // The box is locked by another tab or window of the app on this device.
+  const elsewhere = error instanceof FileLockedError;
+  const text = elsewhere
+    ? 'Close it in the other tab or window, then reload this page.'
+    : error instanceof Error
+      ? error.message
+      : String(error);
   const page = document.createElement('section');
   page.className = 'startup-failure';
   page.setAttribute('role', 'alert');
   const heading = document.createElement('h1');
-  heading.textContent = 'Quillora could not start';
+  heading.textContent = elsewhere
+    ? 'Quillora is already open elsewhere'
+    : 'Quillora could not start';
   const detail = document.createElement('pre');
   detail.textContent = text;
   page.append(heading, detail);

@@ -9,6 +9,7 @@ import { createRoot } from 'react-dom/client';
 import { getApplicationDocumentsDirectory } from './platform/documents_directory.ts';
 import { PageStack } from './platform/navigation.tsx';
 import { UpdatePrompt } from './platform/update_prompt.tsx';
+import { prepareArticleStore } from './repository/store_repo/article_model_repo.ts';
 import { MainScreen } from './screens/main_screen.tsx';
 import { createAppTheme } from './theme.ts';
 
@@ -32,7 +33,8 @@ export function MyApp() {
  * it, then the first screen. A failing step ends the start with its error.
  */
 export async function main(container: HTMLElement): Promise<void> {
-  await getApplicationDocumentsDirectory();
+  const documents = await getApplicationDocumentsDirectory();
+  await prepareArticleStore(documents);
   createRoot(container).render(
     <StrictMode>
       <MyApp />

@@ -1,0 +1,65 @@
+import type { Page } from 'playwright/test';
+import { expect, test } from './fixtures.ts';
+
+const homeTab = 'main[data-tab="NavBarItem.HOME"]';
+
+/** Writes the box file into the origin's private file system before the app has started. */
+async function seedBoxFile(page: Page, origin: string, bytes: number[]): Promise<void> {
+  // A static file of the origin, so that the app does not start and take the box.
+  await page.goto(`${origin}/manifest.webmanifest`);
+  await page.evaluate(async (content) => {
+    const root = await navigator.storage.getDirectory();
+    const documents = await root.getDirectoryHandle('documents', { create: true });
+    const file = await documents.getFileHandle('article.box', { create: true });
+    const writable = await file.createWritable();
+    await writable.write(new Uint8Array(content));
+    await writable.close();
+  }, bytes);
+}
+
+// The article with title T and url u (source named N) under the key u.
+const articleFrame = [
+  0x3b, 0x00, 0x00, 0x00, 0x01, 0x01, 0x75, 0x20, 0x08, 0x00, 0x21, 0x07, 0x00, 0x00, 0x01, 0x04,
+  0x01, 0x00, 0x00, 0x00, 0x4e, 0x02, 0x00, 0x03, 0x00, 0x04, 0x00, 0x05, 0x00, 0x06, 0x00, 0x01,
+  0x00, 0x02, 0x04, 0x01, 0x00, 0x00, 0x00, 0x54, 0x03, 0x00, 0x04, 0x04, 0x01, 0x00, 0x00, 0x00,
+  0x75, 0x05, 0x00, 0x06, 0x00, 0x07, 0x00, 0x00, 0x0f, 0x9f, 0x28,
+];
+
+test.describe('the article box at start-up', () => {
+  test('a second tab finds the box taken and says so; it starts once the first has gone', async ({
+    context,
+    page,
+    gateway,
+  }) => {
+    await page.goto(gateway.url);
+    await expect(page.locator(homeTab)).toBeVisible();
+
+    const second = await context.newPage();
+    await second.goto(gateway.url);
+    await expect(second.getByRole('alert')).toContainText('Quillora is already open elsewhere');
+    await expect(second.locator(homeTab)).toHaveCount(0);
+
+    await page.close();
+    await second.reload();
+    await expect(second.locator(homeTab)).toBeVisible();
+  });
+
+  test('a box file with a damaged tail is cut back and the app starts', async ({
+    page,
+    gateway,
+    consoleLines,
+  }) => {
+    await seedBoxFile(page, gateway.url, [...articleFrame, 0x30, 0x00, 0x00, 0x00, 0x01]);
+    await page.goto(gateway.url);
+    await expect(page.locator(homeTab)).toBeVisible();
+    expect(consoleLines).toContain('Recovering corrupted box.');
+  });
+
+  test('a frame length below 8 stops the start with the store error', async ({ page, gateway }) => {
+    await seedBoxFile(page, gateway.url, [...articleFrame, 0x05, 0x00, 0x00, 0x00]);
+    await page.goto(gateway.url);
+    await expect(page.getByRole('alert')).toContainText('Quillora could not start');
+    await expect(page.getByRole('alert')).toContainText('Invalid frame length 5 at offset 59');
+    await expect(page.locator(homeTab)).toHaveCount(0);
+  });
+});
