@@ -1,0 +1,14 @@
+import { isValid, parseISO } from 'date-fns';
+import { timeUntil } from './time_until.ts';
+
+/** The calendar part of the service's timestamp, as it sent it ("2020-06-14"). */
+export function dateLine(publishedAt: string | null): string {
+  return publishedAt?.slice(0, 10) ?? '';
+}
+
+/** How long ago the article appeared; empty when its timestamp is missing or not ISO-8601. */
+export function publishedAgo(publishedAt: string | null, now: Date = new Date()): string {
+  if (publishedAt === null) return '';
+  const date = parseISO(publishedAt);
+  return isValid(date) ? timeUntil(date, now) : '';
+}

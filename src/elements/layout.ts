@@ -1,0 +1,26 @@
+import type { CSSProperties } from 'react';
+
+/**
+ * The news screens are laid out for a phone; on a wide window their content keeps to a
+ * column of this width in the middle, so rows, cards and the carousel keep their proportions.
+ */
+export const CONTENT_MAX_WIDTH = 480;
+
+export const contentColumn: CSSProperties = {
+  width: '100%',
+  maxWidth: CONTENT_MAX_WIDTH,
+  marginLeft: 'auto',
+  marginRight: 'auto',
+};
+
+/** A tab body or page body that fills its flex parent and scrolls itself. */
+export const scrollingBody: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  overflowX: 'hidden',
+  overscrollBehavior: 'contain',
+  WebkitOverflowScrolling: 'touch',
+};
+
+export const SOFT_SHADOW = '0 1px 4px rgba(0, 0, 0, 0.16)';

@@ -1,0 +1,102 @@
+import { type CSSProperties, useCallback, useState } from 'react';
+import { appConfig } from '../platform/app_config.ts';
+import { ARTICLE_PLACEHOLDER, choosePicture, type PicturePlace } from './news_picture.ts';
+
+const layer: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+  objectPosition: 'center',
+};
+
+interface PictureProps {
+  urlToImage: string | null;
+  alt: string;
+  style?: CSSProperties;
+}
+
+/**
+ * A slide's or card's picture, covering its box. Nothing is drawn while it loads; when the
+ * network picture cannot be loaded the article placeholder takes its place.
+ */
+export function CoverPicture({
+  place,
+  urlToImage,
+  alt,
+  style,
+}: PictureProps & { place: Extract<PicturePlace, 'slide' | 'card'> }) {
+  const { src } = choosePicture(place, urlToImage, appConfig().fallbackImageUrl);
+  const [failed, setFailed] = useState(false);
+  return (
+    <img
+      src={failed ? ARTICLE_PLACEHOLDER : src}
+      alt={alt}
+      loading="lazy"
+      decoding="async"
+      draggable={false}
+      onError={() => setFailed(true)}
+      style={{ ...layer, ...style }}
+    />
+  );
+}
+
+/**
+ * A row's or the detail screen's picture: its placeholder asset first, faded over to the
+ * network picture once that has loaded. A picture that cannot be loaded leaves the
+ * placeholder in place.
+ */
+export function FadeInPicture({
+  place,
+  urlToImage,
+  alt,
+  fit,
+}: Omit<PictureProps, 'style'> & {
+  place: Extract<PicturePlace, 'row' | 'detail'>;
+  /** "height": as high as the box and centred, cut at the sides; "cover": fills the box. */
+  fit: 'height' | 'cover';
+}) {
+  const { src, placeholder } = choosePicture(place, urlToImage, appConfig().fallbackImageUrl);
+  const [loaded, setLoaded] = useState(false);
+  // A picture from the cache may have loaded before React attached its handler.
+  const watch = useCallback((image: HTMLImageElement | null) => {
+    if (image?.complete && image.naturalWidth > 0) setLoaded(true);
+  }, []);
+  const picture: CSSProperties =
+    fit === 'cover'
+      ? { ...layer, objectPosition: 'top center' }
+      : {
+          position: 'absolute',
+          top: 0,
+          left: '50%',
+          height: '100%',
+          width: 'auto',
+          maxWidth: 'none',
+          transform: 'translateX(-50%)',
+        };
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      {placeholder && (
+        <img
+          src={placeholder}
+          alt=""
+          aria-hidden="true"
+          draggable={false}
+          style={{ ...layer, objectPosition: 'top center' }}
+        />
+      )}
+      <img
+        ref={watch}
+        src={src}
+        alt={alt}
+        loading="lazy"
+        decoding="async"
+        draggable={false}
+        data-loaded={loaded}
+        onLoad={() => setLoaded(true)}
+        style={{ ...picture, opacity: loaded ? 1 : 0, transition: 'opacity 300ms ease-in' }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,45 @@
+import DOMPurify from 'dompurify';
+
+// Form controls and embedded documents have no place in article text; styles could cover
+// the page or the "Read More" bar.
+const FORBIDDEN_TAGS = [
+  'style',
+  'link',
+  'meta',
+  'base',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+];
+
+const purifier = DOMPurify();
+
+// Links in article text are shown but lead nowhere; the "Read More" bar is the way out.
+purifier.addHook('afterSanitizeAttributes', (node) => {
+  if (node.tagName === 'A') {
+    for (const name of ['href', 'target', 'ping', 'download']) node.removeAttribute(name);
+  }
+  if (node.tagName === 'IMG') {
+    node.setAttribute('loading', 'lazy');
+    node.setAttribute('referrerpolicy', 'no-referrer');
+  }
+});
+
+/**
+ * Article HTML from the news service, made harmless for insertion: ordinary text markup
+ * survives; scripts, styles, event attributes, forms and frames do not, and links are inert.
+ */
+export function sanitizeArticleHtml(html: string): string {
+  return purifier.sanitize(html, {
+    USE_PROFILES: { html: true },
+    FORBID_TAGS: FORBIDDEN_TAGS,
+    FORBID_ATTR: ['style'],
+  });
+}
