@@ -4,6 +4,7 @@ import type { AppConfig } from '../src/platform/app_config.ts';
 import { appShellRoutes } from './app_shell.ts';
 import { newsRoutes } from './news/news_routes.ts';
 import { securityHeaders } from './security_headers.ts';
+import { statsRoutes } from './stats/stats_routes.ts';
 import type { Settings } from './settings.ts';
 
 /** The settings the app may see: none of them secret. */
@@ -25,6 +26,7 @@ export async function createGateway(settings: Settings, options: GatewayOptions)
   app.use('*', securityHeaders);
   app.use('*', compress());
   app.route('/', newsRoutes(settings));
+  app.route('/stats', statsRoutes(settings));
   if (options.distDir !== null) {
     app.route('/', await appShellRoutes(options.distDir, appConfigOf(settings)));
   }

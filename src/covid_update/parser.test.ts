@@ -185,7 +185,7 @@ describe('Parser.getInnerString and Parser.normalizeName', () => {
 
 /** A chart definition as the pages write it. */
 const chart = (title: string, labels: readonly string[], values: readonly (number | string)[]) =>
-  `Highcharts.chart('c', { title: { text: '${title}' }, xAxis: { categories: [${labels
+  `drawChart('c', { title: { text: '${title}' }, xAxis: { categories: [${labels
     .map((label) => `"${label}"`)
     .join(',')}] }, series: [{ name: 'x', data: [${values.join(',')}] }] });\n`;
 

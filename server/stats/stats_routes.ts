@@ -1,0 +1,82 @@
+import { Hono } from 'hono';
+import type { Settings } from '../settings.ts';
+import { SAMPLE_CONTENT_TYPE, samplePage } from './sample/sample_pages.ts';
+import { BadStatsLink, resolveStatsLink } from './stats_link.ts';
+import { fetchUpstreamPage, UpstreamPageError } from './upstream_page.ts';
+
+/** Statuses whose response may not carry a body. */
+const NO_BODY = new Set([204, 205, 304]);
+
+/** Answers a link that passed the checks: the page as the site (or the sample) gives it. */
+type PageAnswer = (address: URL) => Promise<Response>;
+
+/** Stands in for the statistics address while the bundled sample pages answer. */
+const SAMPLE_BASE = new URL('http://sample.invalid/');
+
+function jsonError(status: number, code: string, message: string): Response {
+  return Response.json({ status: 'error', code, message }, { status });
+}
+
+function forwardTo(timeoutMs: number): PageAnswer {
+  return async (address) => {
+    try {
+      const page = await fetchUpstreamPage(address, timeoutMs);
+      const headers = new Headers();
+      if (page.contentType !== null) headers.set('Content-Type', page.contentType);
+      return new Response(NO_BODY.has(page.status) ? null : page.body, {
+        status: page.status,
+        headers,
+      });
+    } catch (error) {
+      if (!(error instanceof UpstreamPageError)) throw error;
+      console.error(`stats: ${error.message}`);
+      if (error.failure === 'timeout') {
+        return jsonError(504, 'upstreamTimeout', 'The statistics site did not answer in time');
+      }
+      return jsonError(502, 'upstreamUnreachable', 'The statistics site could not be reached');
+    }
+  };
+}
+
+const sampleAnswer: PageAnswer = async (address) => {
+  const page = samplePage(address.pathname.slice(1));
+  if (page === null) return new Response('Not found', { status: 404 });
+  return new Response(page, { headers: { 'Content-Type': SAMPLE_CONTENT_TYPE } });
+};
+
+/** The path after "/stats/" exactly as the request wrote it, or null when it has a query. */
+function rawLinkOf(requestUrl: string): string | null {
+  const url = new URL(requestUrl);
+  if (url.search !== '') return null;
+  const path = url.pathname;
+  return path === '/stats' ? '' : path.slice('/stats/'.length);
+}
+
+/**
+ * /stats/ is the statistics overview page and /stats/<link> a page under it: fetched from the
+ * statistics site, or the bundled sample pages when no site is set. Status, content type and
+ * body pass through as they came; the app decodes them.
+ */
+export function statsRoutes(settings: Settings): Hono {
+  const base = settings.statsUrl ?? SAMPLE_BASE;
+  const answer = settings.statsUrl === null ? sampleAnswer : forwardTo(settings.upstreamTimeoutMs);
+  const routes = new Hono();
+  routes.get('/*', async (c) => {
+    const rawLink = rawLinkOf(c.req.url);
+    if (rawLink === null) {
+      return jsonError(400, 'badRequest', 'A statistics link may not carry a query');
+    }
+    let address: URL;
+    try {
+      address = resolveStatsLink(base, rawLink);
+    } catch (error) {
+      if (!(error instanceof BadStatsLink)) throw error;
+      return jsonError(400, 'badRequest', error.message);
+    }
+    return answer(address);
+  });
+  routes.all('/*', () =>
+    jsonError(405, 'methodNotAllowed', 'Statistics pages are only read with GET'),
+  );
+  return routes;
+}
