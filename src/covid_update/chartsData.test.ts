@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  ChartData,
-  ChartsData,
-  gradientColorsTotal,
-  labelDates,
-  labelPosition,
-} from './chartsData.ts';
+import { ChartData, ChartsData, gradientColorsTotal, labelDates } from './chartsData.ts';
 
 const day = (date: Date) =>
   Number.isNaN(date.getTime())
@@ -57,12 +51,5 @@ describe('labelDates', () => {
     ['a 29 February outside a leap year', ['Dec 01', 'Feb 29'], ['2020-12-1 0:0', 'invalid']],
   ])('reads %s', (_case, labels, dates) => {
     expect(labelDates(labels).map(day)).toEqual(dates);
-  });
-
-  it('finds the first label on a given day', () => {
-    const labels = ['Dec 31', 'Jan 01', 'Jan 02'];
-    expect(labelPosition(labels, new Date(2021, 0, 1))).toBe(1);
-    expect(labelPosition(labels, new Date(2020, 0, 1, 15, 30))).toBe(-1);
-    expect(labelPosition(['0', '1'], new Date(2020, 0, 1))).toBe(-1);
   });
 });

@@ -42,7 +42,7 @@ export class ChartsData {
   deaths: ChartData = ChartData.empty(gradientColorsDeaths);
 }
 
-export const MONTH_NAMES = [
+const MONTH_NAMES = [
   'Jan',
   'Feb',
   'Mar',
@@ -82,19 +82,6 @@ export function labelDates(labels: readonly string[]): Date[] {
   });
 }
 
-/** The position of the first label that falls on the given day, or -1. */
-export function labelPosition(labels: readonly string[], day: Date): number {
-  return labelDates(labels).findIndex((date) => sameDay(date, day));
-}
-
 function daysInMonth(year: number, month: number): number {
   return new Date(year, month + 1, 0).getDate();
-}
-
-function sameDay(a: Date, b: Date): boolean {
-  return (
-    a.getFullYear() === b.getFullYear() &&
-    a.getMonth() === b.getMonth() &&
-    a.getDate() === b.getDate()
-  );
 }
