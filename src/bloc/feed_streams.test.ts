@@ -1,0 +1,81 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  answerJson,
+  type RecordingUpstream,
+  startRecordingUpstream,
+} from '../../server/news/recording_upstream.ts';
+import { type ListeningGateway, startServiceGateway } from '../../server/news/test_gateway.ts';
+import { ArticleResponse } from '../model/article_response.ts';
+import type { SourceResponse } from '../model/source_response.ts';
+import { NewsRepository } from '../repository/repository.ts';
+import { GetSourcesBloc, getSourcesBloc } from './get_sources_bloc.ts';
+import { GetTopHeadlinesBloc, getTopHeadlinesBloc } from './get_top_headlines_bloc.ts';
+
+const KEY = 'abcdef0123456789abcdef0123456789';
+
+let upstream: RecordingUpstream;
+let gateway: ListeningGateway;
+
+beforeAll(async () => {
+  upstream = await startRecordingUpstream();
+  gateway = await startServiceGateway({
+    QUILLORA_NEWS_URL: `${upstream.url}v2/`,
+    QUILLORA_NEWS_KEY: KEY,
+  });
+  // Set after the imports above: the module-level feeds must not exist yet to pick it up.
+  NewsRepository.mainUrl = `${gateway.url}/news/v2/`;
+});
+
+afterAll(async () => {
+  await gateway.close();
+  await upstream.close();
+});
+
+beforeEach(() => {
+  upstream.requests.length = 0;
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+const sourcesAnswer = (...ids: string[]) =>
+  answerJson(200, { status: 'ok', sources: ids.map((id) => ({ id, name: id })) });
+
+describe('module-level feed streams', () => {
+  it('are made on first use, once, and load through the gateway', async () => {
+    expect(getTopHeadlinesBloc).toBeInstanceOf(GetTopHeadlinesBloc);
+    expect(getTopHeadlinesBloc.subject).toBe(getTopHeadlinesBloc.subject);
+    expect(getTopHeadlinesBloc.repository).toBe(getTopHeadlinesBloc.repository);
+    upstream.answerWith(answerJson(200, { articles: [] }));
+    const published = new Promise((delivered) => getTopHeadlinesBloc.subject.listen(delivered));
+    await getTopHeadlinesBloc.getHeadlines();
+    expect(await published).toBeInstanceOf(ArticleResponse);
+    expect(upstream.requests).toEqual([`/v2/top-headlines?apiKey=${KEY}&country=us`]);
+  });
+
+  it('each have a client of their own', () => {
+    expect(getSourcesBloc).toBeInstanceOf(GetSourcesBloc);
+    expect(getSourcesBloc.repository).not.toBe(getTopHeadlinesBloc.repository);
+  });
+});
+
+describe('publishing', () => {
+  it('gives a late listener the latest value first, then the later ones', async () => {
+    upstream.answerWith(sourcesAnswer('first'));
+    await getSourcesBloc.getSources();
+    const seen: (string | undefined)[] = [];
+    getSourcesBloc.subject.listen((value: SourceResponse | null) =>
+      seen.push(value?.sources[0]?.id),
+    );
+    upstream.answerWith(sourcesAnswer('second'));
+    await getSourcesBloc.getSources();
+    await vi.waitFor(() => expect(seen).toEqual(['first', 'second']));
+  });
+
+  it('publishes a failure like a success', async () => {
+    upstream.answerWith(answerJson(500, { status: 'error' }));
+    await getTopHeadlinesBloc.getHeadlines();
+    const latest = getTopHeadlinesBloc.subject.value;
+    expect(latest?.articles).toEqual([]);
+    expect(latest?.error).toMatch(/500/);
+  });
+});

@@ -1,0 +1,140 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  answerJson,
+  type RecordingUpstream,
+  startRecordingUpstream,
+} from '../../server/news/recording_upstream.ts';
+import { type ListeningGateway, startServiceGateway } from '../../server/news/test_gateway.ts';
+import { BoxStore, NodeFileSystem } from '../box_store/index.ts';
+import { ArticleModel } from '../model/article.ts';
+import { NewsRepository } from '../repository/repository.ts';
+import { articleBox, prepareArticleStore } from '../repository/store_repo/article_model_repo.ts';
+import { GetHotNewsBloc } from './get_hot_news_bloc.ts';
+
+const KEY = '99999999999999999999999999999999';
+
+let upstream: RecordingUpstream;
+let gateway: ListeningGateway;
+let home: string;
+let printed: string[];
+const openStores: BoxStore[] = [];
+
+beforeAll(async () => {
+  upstream = await startRecordingUpstream();
+  gateway = await startServiceGateway({
+    QUILLORA_NEWS_URL: `${upstream.url}v2/`,
+    QUILLORA_NEWS_KEY: KEY,
+  });
+});
+
+afterAll(async () => {
+  await gateway.close();
+  await upstream.close();
+});
+
+beforeEach(async () => {
+  home = await mkdtemp(join(tmpdir(), 'hot-news-'));
+  printed = [];
+  vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+    printed.push(parts.map(String).join(' '));
+  });
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  for (const store of openStores.splice(0)) await store.box(articleBox, ArticleModel).close();
+  vi.restoreAllMocks();
+  await rm(home, { recursive: true, force: true });
+});
+
+/** A run of the app: the store prepared as start-up does, and a hot-news feed over it. */
+async function startRun(mainUrl = `${gateway.url}/news/v2/`): Promise<GetHotNewsBloc> {
+  const store = new BoxStore(new NodeFileSystem());
+  await prepareArticleStore(home, store);
+  openStores.push(store);
+  return new GetHotNewsBloc(new NewsRepository({ mainUrl }), store);
+}
+
+async function endRun(): Promise<void> {
+  const store = openStores.pop();
+  await store?.box(articleBox, ArticleModel).close();
+}
+
+const story = (n: number) => ({
+  source: { id: 'global-desk-dispatch', name: 'Global Desk Dispatch' },
+  title: `story ${n}`,
+  url: `https://global-desk-dispatch.news.example/stories/${String(n).padStart(2, '0')}`,
+});
+
+const serviceSends = (...numbers: number[]) =>
+  upstream.answerWith(answerJson(200, { status: 'ok', articles: numbers.map(story) }));
+
+/** Loads once and returns the urls of what the feed published, once it reached a listener. */
+async function load(bloc: GetHotNewsBloc): Promise<(string | null)[]> {
+  const delivered: (ArticleModel[] | null)[] = [];
+  const stop = bloc.subject.listen((value) => delivered.push(value));
+  await bloc.getHotNews();
+  const published = bloc.subject.value;
+  await vi.waitFor(() => expect(delivered.at(-1)).toBe(published));
+  stop();
+  return (published ?? []).map((article) => article.url);
+}
+
+const urlsOf = (...numbers: number[]) => numbers.map((n) => story(n).url).sort();
+
+describe('hot news through the article box', () => {
+  it('publishes exactly the 20 fetched, in url order, and prints "local=> 20"', async () => {
+    const bloc = await startRun();
+    serviceSends(90, 91, 92);
+    await load(bloc);
+    const twenty = Array.from({ length: 20 }, (_, i) => (i * 7) % 20);
+    serviceSends(...twenty);
+    printed.length = 0;
+    expect(await load(bloc)).toEqual(urlsOf(...twenty));
+    expect(printed).toEqual(['local=> 20']);
+  });
+
+  it('counts two articles with one url once', async () => {
+    serviceSends(1, 2, 1);
+    expect(await load(await startRun())).toEqual(urlsOf(1, 2));
+    expect(printed).toEqual(['local=> 2']);
+  });
+
+  it('publishes the last run’s articles when the service is down', async () => {
+    serviceSends(3, 1, 2);
+    await load(await startRun());
+    await endRun();
+    upstream.answerWith(answerJson(503, { status: 'error' }));
+    printed.length = 0;
+    expect(await load(await startRun())).toEqual(urlsOf(1, 2, 3));
+    expect(printed.filter((line) => line.startsWith('local=> '))).toEqual(['local=> 3']);
+  });
+
+  it('keeps the stored articles when the service sends none', async () => {
+    const bloc = await startRun();
+    serviceSends(5, 4);
+    await load(bloc);
+    serviceSends();
+    expect(await load(bloc)).toEqual(urlsOf(4, 5));
+  });
+
+  it('publishes an empty list and prints "local=> 0" on a first run offline', async () => {
+    // fetch never connects to port 9 (a blocked port): as good as no network.
+    expect(await load(await startRun('http://127.0.0.1:9/news/v2/'))).toEqual([]);
+    expect(printed.at(-1)).toBe('local=> 0');
+    expect(printed.filter((line) => line.startsWith('Exception occured: '))).toHaveLength(1);
+  });
+
+  it('publishes nothing and fails when the box is not open', async () => {
+    const bloc = new GetHotNewsBloc(
+      new NewsRepository({ mainUrl: `${gateway.url}/news/v2/` }),
+      new BoxStore(new NodeFileSystem()),
+    );
+    serviceSends(1);
+    await expect(bloc.getHotNews()).rejects.toThrow();
+    expect(bloc.subject.hasValue).toBe(false);
+  });
+});
