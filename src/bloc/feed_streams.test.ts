@@ -62,7 +62,7 @@ describe('publishing', () => {
   it('gives a late listener the latest value first, then the later ones', async () => {
     upstream.answerWith(sourcesAnswer('first'));
     await getSourcesBloc.getSources();
-    const seen: (string | undefined)[] = [];
+    const seen: (string | null | undefined)[] = [];
     getSourcesBloc.subject.listen((value: SourceResponse | null) =>
       seen.push(value?.sources[0]?.id),
     );
