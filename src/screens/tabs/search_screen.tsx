@@ -1,4 +1,108 @@
-/** Placeholder body of the Search tab until its screen lands. */
+import CloseIcon from '@mui/icons-material/Close';
+import SearchIcon from '@mui/icons-material/Search';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import { useEffect, useRef, useState } from 'react';
+import { searchBloc } from '../../bloc/search_bloc.ts';
+import { ArticleRow } from '../../elements/article_row.tsx';
+import { buildEmptyText, NO_MORE_NEWS } from '../../elements/empty_text.tsx';
+import { hasErrorText } from '../../elements/feed_view.ts';
+import { contentColumn, scrollingBody } from '../../elements/layout.ts';
+import { buildLoadingWidget } from '../../elements/loader.tsx';
+import type { ArticleResponse } from '../../model/article_response.ts';
+import { useStream } from '../../platform/use_stream.ts';
+
+const ICON_COLOR = '#9E9E9E';
+
+function _buildSourceNewsWidget(response: ArticleResponse) {
+  if (response.articles.length === 0) return buildEmptyText(NO_MORE_NEWS);
+  return (
+    <div style={contentColumn} data-testid="search-results">
+      {response.articles.map((article, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a value is shown as a whole, never reordered
+        <ArticleRow key={index} article={article} />
+      ))}
+    </div>
+  );
+}
+
+function SearchResults() {
+  const response = useStream(searchBloc.subject);
+  if (response === null) return buildLoadingWidget();
+  if (hasErrorText(response)) return null;
+  return _buildSourceNewsWidget(response);
+}
+
+/** The Search tab: a search on every change of the text, results below. */
 export function SearchScreen() {
-  return <p style={{ padding: 16 }}>Search</p>;
+  const [text, setText] = useState('');
+  const input = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    void searchBloc.search('');
+  }, []);
+
+  const change = (next: string) => {
+    setText(next);
+    void searchBloc.search(next);
+  };
+
+  const clear = () => {
+    input.current?.blur();
+    change('');
+  };
+
+  return (
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ ...contentColumn, flex: 'none', padding: 10 }}>
+        <InputBase
+          inputRef={input}
+          value={text}
+          onChange={(event) => change(event.target.value)}
+          placeholder="Search..."
+          fullWidth
+          inputProps={{
+            'aria-label': 'Search',
+            autoCorrect: 'off',
+            autoCapitalize: 'off',
+            autoComplete: 'off',
+            spellCheck: false,
+            enterKeyHint: 'search',
+          }}
+          endAdornment={
+            text === '' ? (
+              <SearchIcon aria-hidden="true" sx={{ fontSize: 16, color: ICON_COLOR }} />
+            ) : (
+              <IconButton
+                aria-label="Clear search"
+                onClick={clear}
+                size="small"
+                edge="end"
+                sx={{ color: ICON_COLOR, padding: '4px' }}
+              >
+                <CloseIcon sx={{ fontSize: 16 }} />
+              </IconButton>
+            )
+          }
+          sx={{
+            background: '#F5F5F5',
+            border: '1px solid rgba(189, 189, 189, 0.3)',
+            borderRadius: '30px',
+            paddingLeft: '15px',
+            paddingRight: '10px',
+            minHeight: 44,
+            color: '#000',
+            fontSize: 14,
+            '& input::placeholder': { color: '#9E9E9E', fontSize: 14, fontWeight: 500, opacity: 1 },
+          }}
+        />
+      </div>
+      <div
+        style={{ ...scrollingBody, display: 'flex', flexDirection: 'column' }}
+        data-testid="search-area"
+      >
+        <SearchResults />
+      </div>
+    </div>
+  );
 }

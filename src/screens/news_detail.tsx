@@ -1,0 +1,109 @@
+import '../elements/read_more_font.css';
+import '../elements/article_content.css';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useMemo, useState } from 'react';
+import { BRAND_COLOR } from '../brand.ts';
+import { dateLine, publishedAgo } from '../elements/article_text.ts';
+import { contentColumn, scrollingBody } from '../elements/layout.ts';
+import { FadeInPicture } from '../elements/news_image.tsx';
+import { sanitizeArticleHtml } from '../elements/sanitize_html.ts';
+import type { ArticleModel } from '../model/article.ts';
+import { useNavigator } from '../platform/navigation.tsx';
+import { launchUrl } from '../platform/url_opener.ts';
+
+const READ_MORE_GRADIENT = 'linear-gradient(to right, #FFA000, #F4511E)';
+
+/** One article on a page of its own, with a bar that opens the full article in the browser. */
+export function DetailNews({ article: given }: { article: ArticleModel }) {
+  // The page keeps the article it was opened with for its whole life.
+  const [article] = useState(given);
+  const navigator = useNavigator();
+  const content = useMemo(() => sanitizeArticleHtml(article.content ?? ''), [article]);
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBar
+        position="static"
+        elevation={0}
+        sx={{ background: BRAND_COLOR, paddingTop: 'env(safe-area-inset-top)' }}
+      >
+        <Toolbar sx={{ paddingLeft: 0.5, gap: 0.5 }}>
+          <IconButton aria-label="Back" onClick={() => navigator.pop()} sx={{ color: '#fff' }}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography
+            component="h1"
+            noWrap
+            sx={{ color: '#fff', fontWeight: 700, fontSize: 17, minWidth: 0 }}
+          >
+            {article.title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <div style={scrollingBody} data-testid="detail-body">
+        <article style={contentColumn}>
+          <div style={{ width: '100%', aspectRatio: '16 / 9' }}>
+            <FadeInPicture
+              place="detail"
+              urlToImage={article.urlToImage}
+              alt={article.title ?? ''}
+              fit="cover"
+            />
+          </div>
+          <div style={{ padding: 10, textAlign: 'left' }}>
+            <div style={{ height: 10 }} />
+            <div
+              style={{ fontWeight: 700, fontSize: 14, color: '#616161' }}
+              data-testid="date-line"
+            >
+              {dateLine(article.publishedAt)}
+            </div>
+            <div style={{ height: 10 }} />
+            <h2
+              style={{ margin: 0, color: '#000', fontWeight: 700, fontSize: 20, lineHeight: 1.3 }}
+            >
+              {article.title}
+            </h2>
+            <div style={{ height: 10 }} />
+            <div style={{ color: '#9E9E9E', fontSize: 12 }}>
+              {publishedAgo(article.publishedAt)}
+            </div>
+            <div style={{ height: 5 }} />
+            <div
+              className="article-content"
+              data-testid="article-content"
+              style={{
+                color: 'rgba(0, 0, 0, 0.87)',
+                fontSize: 14,
+                lineHeight: 1.5,
+                overflowWrap: 'anywhere',
+              }}
+              // Sanitised above: no script, style, event attribute or live link is left.
+              // biome-ignore lint/security/noDangerouslySetInnerHtml: the HTML is sanitised
+              dangerouslySetInnerHTML={{ __html: content }}
+            />
+          </div>
+        </article>
+      </div>
+      <ButtonBase
+        onClick={() => launchUrl(article.url)}
+        sx={{
+          flex: 'none',
+          width: '100%',
+          height: 'calc(48px + env(safe-area-inset-bottom))',
+          paddingBottom: 'env(safe-area-inset-bottom)',
+          background: READ_MORE_GRADIENT,
+          color: '#fff',
+          fontSize: 15,
+          fontFamily: '"SFPro-Bold", sans-serif',
+        }}
+      >
+        Read More
+      </ButtonBase>
+    </div>
+  );
+}

@@ -1,0 +1,163 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { getHotNewsBloc } from '../../bloc/get_hot_news_bloc.ts';
+import { publishedAgo } from '../../elements/article_text.ts';
+import { buildEmptyText, NO_MORE_NEWS } from '../../elements/empty_text.tsx';
+import { SOFT_SHADOW } from '../../elements/layout.ts';
+import { buildLoadingWidget } from '../../elements/loader.tsx';
+import { CoverPicture } from '../../elements/news_image.tsx';
+import { useOpenArticle } from '../../elements/open_article.tsx';
+import type { ArticleModel } from '../../model/article.ts';
+import { useStream } from '../../platform/use_stream.ts';
+
+const ROW_HEIGHT = 210;
+const ACCENT = '#F57C00';
+
+/** Height of the grid's box: half a row per article, so an odd count ends in half a row. */
+export function hotNewsBoxHeight(count: number): number {
+  return (count / 2) * ROW_HEIGHT;
+}
+
+/** One line that shrinks as a whole, keeping its proportions, when it is wider than its box. */
+function ScaleDownLine({ children }: { children: ReactNode }) {
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const box = outer.current;
+    const line = inner.current;
+    if (!box || !line) return;
+    const fit = () => setScale(Math.min(1, box.clientWidth / Math.max(1, line.scrollWidth)));
+    fit();
+    const observer = new ResizeObserver(fit);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div ref={outer} style={{ width: '100%', overflow: 'hidden' }}>
+      <div
+        ref={inner}
+        style={{
+          display: 'flex',
+          justifyContent: 'space-between',
+          gap: 6,
+          whiteSpace: 'nowrap',
+          width: 'max-content',
+          minWidth: '100%',
+          transform: scale < 1 ? `scale(${scale})` : undefined,
+          transformOrigin: 'left center',
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+function HotNewsCard({ article }: { article: ArticleModel }) {
+  const openArticle = useOpenArticle();
+  return (
+    <div style={{ aspectRatio: '0.85', padding: '10px 5px 0', minWidth: 0 }}>
+      <ButtonBase
+        component="div"
+        onClick={() => openArticle(article)}
+        data-testid="hot-news-card"
+        sx={{
+          width: '100%',
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          justifyContent: 'flex-start',
+          background: '#fff',
+          borderRadius: '5px',
+          boxShadow: SOFT_SHADOW,
+          overflow: 'hidden',
+        }}
+      >
+        <div
+          style={{
+            position: 'relative',
+            aspectRatio: '16 / 9',
+            flex: 'none',
+            borderRadius: '5px 5px 0 0',
+            overflow: 'hidden',
+            background: '#ECEFF1',
+          }}
+        >
+          <CoverPicture place="card" urlToImage={article.urlToImage} alt={article.title ?? ''} />
+        </div>
+        <div
+          style={{
+            margin: '15px 10px',
+            fontSize: 15,
+            lineHeight: 1.3,
+            textAlign: 'center',
+            color: '#000',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            flex: 'none',
+          }}
+        >
+          {article.title}
+        </div>
+        <div
+          aria-hidden="true"
+          style={{
+            position: 'relative',
+            alignSelf: 'center',
+            width: 180,
+            maxWidth: '100%',
+            height: 3,
+            flex: 'none',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <div
+            style={{ position: 'absolute', left: 0, right: 0, height: 1, background: '#E0E0E0' }}
+          />
+          <div style={{ position: 'relative', width: 30, height: 3, background: ACCENT }} />
+        </div>
+        <div style={{ margin: 10, flex: 'none', fontSize: 9, color: 'rgba(0, 0, 0, 0.6)' }}>
+          <ScaleDownLine>
+            <span>{article.source?.name}</span>
+            <span>{publishedAgo(article.publishedAt)}</span>
+          </ScaleDownLine>
+        </div>
+      </ButtonBase>
+    </div>
+  );
+}
+
+function _buildHotNewsWidget(articles: ArticleModel[]) {
+  if (articles.length === 0) return buildEmptyText(NO_MORE_NEWS);
+  return (
+    <div
+      data-testid="hot-news"
+      style={{ height: hotNewsBoxHeight(articles.length), margin: 3, overflow: 'hidden' }}
+    >
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))' }}>
+        {articles.map((article, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a value is shown as a whole, never reordered
+          <HotNewsCard key={index} article={article} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The grid of cached popular articles; it never scrolls by itself. */
+export function HotNewsWidget() {
+  useEffect(() => {
+    void getHotNewsBloc.getHotNews();
+  }, []);
+  const articles = useStream(getHotNewsBloc.subject);
+  if (articles === null) {
+    return <div style={{ height: 120, display: 'flex' }}>{buildLoadingWidget()}</div>;
+  }
+  return _buildHotNewsWidget(articles);
+}
