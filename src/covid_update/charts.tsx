@@ -1,4 +1,5 @@
 import AutorenewIcon from '@mui/icons-material/Autorenew';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { type ReactElement, useId } from 'react';
 import {
@@ -79,10 +80,15 @@ function ChartPanel({ series, settings, onToggleMode }: ChartPanelProps) {
   const titleStyle = { fontSize: 12, fontWeight: 'bold' } as const;
 
   return (
-    <div
-      data-chart-panel
-      style={{ position: 'relative', width: '100%', aspectRatio: '1.7' }}
-      className="chart-panel"
+    <Box
+      sx={{
+        position: 'relative',
+        width: '100%',
+        aspectRatio: '1.7',
+        // recharts clips a series at every border of the plot area once an axis fixes its
+        // domain; stretching its clip rectangle up and down leaves the cut at left and right.
+        '& .recharts-area clipPath rect': { y: '-100%', height: '300%' },
+      }}
     >
       <ResponsiveContainer width="100%" height="100%">
         <AreaChart data={settings.points} margin={{ left: 12, top: 24, right: 18, bottom: 12 }}>
@@ -136,6 +142,7 @@ function ChartPanel({ series, settings, onToggleMode }: ChartPanelProps) {
             strokeWidth={4}
             strokeLinecap="round"
             fill={`url(#${areaId})`}
+            fillOpacity={1}
             dot={false}
             activeDot={false}
             isAnimationActive
@@ -180,7 +187,7 @@ function ChartPanel({ series, settings, onToggleMode }: ChartPanelProps) {
       >
         {series.daily ? ' Daily' : ' Total'}
       </Button>
-    </div>
+    </Box>
   );
 }
 

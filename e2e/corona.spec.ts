@@ -1,0 +1,264 @@
+import type { Page } from 'playwright/test';
+import { decodeBody } from '../src/covid_update/charset.ts';
+import type { CountryData } from '../src/covid_update/countryData.ts';
+import { Parser } from '../src/covid_update/parser.ts';
+import { expect, test } from './fixtures.ts';
+
+const grouped = new Intl.NumberFormat('en-US');
+
+const startsWith = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
+
+/** A page of the gateway's statistics route as the app decodes it. */
+async function statsPage(gatewayUrl: string, link = ''): Promise<string> {
+  const response = await fetch(`${gatewayUrl}/stats/${link}`);
+  expect(response.status).toBe(200);
+  return decodeBody(
+    new Uint8Array(await response.arrayBuffer()),
+    response.headers.get('content-type'),
+  );
+}
+
+async function countryMap(gatewayUrl: string): Promise<Map<string, CountryData>> {
+  return Parser.getCountryData(await statsPage(gatewayUrl));
+}
+
+async function openCoronaTab(page: Page, gatewayUrl: string) {
+  await page.goto(gatewayUrl);
+  await page.locator('nav[aria-label="Tabs"] button:has-text("Corona")').click();
+}
+
+const title = (page: Page) => page.locator('main h2');
+const counter = (page: Page, label: string) =>
+  page.locator(`[data-counter="${label}"] > span`).nth(1);
+const panel = (page: Page, series: 'total' | 'recovered' | 'deaths') =>
+  page.locator(`[data-chart="${series}"]`);
+const selectButton = (page: Page) => page.getByRole('button', { name: 'Select Country' });
+const selectionPage = (page: Page) => page.locator('[data-page-depth="1"]');
+const rows = (page: Page) => selectionPage(page).locator('ul[aria-label="Countries"] > li');
+const refreshing = (page: Page) =>
+  page.locator('[data-testid="refresh-indicator"][data-refreshing="true"]');
+
+async function expectWorldFigures(page: Page, world: CountryData) {
+  for (const [label, value] of [
+    ['Total Cases:', world.totalCases],
+    ['Cases per Mln:', Math.trunc(world.casesPerMln)],
+    ['New Cases:', world.newCases],
+    ['Total Recovered:', world.totalRecovered],
+    ['Active Cases:', world.activeCases],
+    ['Total Deaths:', world.totalDeaths],
+    ['Deaths per Mln:', Math.trunc(world.deathsPerMln)],
+    ['Critical Cases:', world.criticalCases],
+    ['New Deaths:', world.newDeaths],
+  ] as const) {
+    await expect(counter(page, label)).toHaveText(grouped.format(value));
+  }
+}
+
+/** The first country, in page order, that links to a page of its own. */
+function linkedCountry(countries: Map<string, CountryData>): [string, CountryData] {
+  const found = [...countries].find(([name, data]) => name !== 'Global' && data.link);
+  if (!found) throw new Error('The sample overview has no linked country');
+  return found;
+}
+
+async function chooseCountry(page: Page, name: string) {
+  await selectButton(page).click();
+  await rows(page).filter({ hasText: name }).first().click();
+  await expect(selectionPage(page)).toHaveCount(0);
+  await expect(title(page)).toHaveText(name);
+}
+
+async function bottomTitles(page: Page, series: 'total' | 'recovered' | 'deaths') {
+  return panel(page, series).locator('.recharts-xAxis-tick-labels text').allTextContents();
+}
+
+test.describe('Corona tab', () => {
+  test('opens on the world with zeros, then counts up to its figures', async ({
+    page,
+    gateway,
+  }) => {
+    const world = (await countryMap(gateway.url)).get('Global');
+    if (!world) throw new Error('The sample overview has no world row');
+    let release = () => {};
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    await page.route('**/stats/', async (route) => {
+      await held;
+      await route.continue();
+    });
+
+    await openCoronaTab(page, gateway.url);
+    await expect(title(page)).toHaveText('Global');
+    await expect(refreshing(page)).toHaveCount(1);
+    await expect(counter(page, 'Total Cases:')).toHaveText('0');
+    await expect(counter(page, 'Total Deaths:')).toHaveText('0');
+    await expect(page.locator('[data-counter="Total Tests:"]')).toHaveCount(0);
+    for (const series of ['total', 'recovered', 'deaths'] as const) {
+      await expect(panel(page, series)).toContainText('Data Not Available');
+      await expect(panel(page, series)).toContainText('Total');
+    }
+    await expect(selectButton(page)).toHaveCSS('opacity', '0');
+    await expect(page.getByRole('button', { name: 'Load Charts' })).toHaveCount(0);
+
+    release();
+    await expectWorldFigures(page, world);
+    if (world.totalTests !== 0) {
+      await expect(counter(page, 'Total Tests:')).toHaveText(grouped.format(world.totalTests));
+    }
+    await expect(selectButton(page)).toHaveCSS('opacity', '1');
+    await expect(selectButton(page)).toHaveCSS('transition-duration', '0.5s');
+    await expect(refreshing(page)).toHaveCount(0);
+    // The world's charts come from the overview itself.
+    await expect(panel(page, 'total')).not.toContainText('Data Not Available');
+    await expect(panel(page, 'deaths')).not.toContainText('Data Not Available');
+  });
+
+  test("loads a chosen country's charts on request", async ({ page, gateway }) => {
+    const countries = await countryMap(gateway.url);
+    const [name, data] = linkedCountry(countries);
+    const charts = Parser.getChartsData(await statsPage(gateway.url, data.link));
+
+    await openCoronaTab(page, gateway.url);
+    await expect(selectButton(page)).toHaveCSS('opacity', '1');
+    await chooseCountry(page, name);
+    await expect(counter(page, 'Total Cases:')).toHaveText(grouped.format(data.totalCases));
+    await expect(panel(page, 'total')).toHaveCount(0);
+
+    const requests: string[] = [];
+    page.on('request', (request) => requests.push(new URL(request.url()).pathname));
+    await page.getByRole('button', { name: 'Load Charts' }).click();
+    await expect(page.getByRole('button', { name: 'Load Charts' })).toHaveCount(0);
+    await expect(panel(page, 'total')).toHaveCount(1);
+    await expect(panel(page, 'total')).not.toContainText('Data Not Available');
+    await expect(panel(page, 'deaths')).not.toContainText('Data Not Available');
+    if (charts.recovered.available) {
+      await expect(panel(page, 'recovered')).not.toContainText('Data Not Available');
+    } else {
+      await expect(panel(page, 'recovered')).toContainText('Data Not Available');
+    }
+    expect(requests).toEqual(['/stats/', `/stats/${data.link}`]);
+    await expect.poll(() => bottomTitles(page, 'total')).toContain(charts.total.labels[0]);
+
+    // A panel's mode lasts across a change of country and back.
+    await panel(page, 'deaths').getByRole('button', { name: 'Total' }).click();
+    await expect(panel(page, 'deaths').getByRole('button')).toHaveText('Daily');
+    await chooseCountry(page, 'Global');
+    await chooseCountry(page, name);
+    await expect(panel(page, 'deaths').getByRole('button')).toHaveText('Daily');
+    await expect(page.getByRole('button', { name: 'Load Charts' })).toHaveCount(0);
+  });
+
+  test('narrows the charts to the saved date range', async ({ page, gateway }) => {
+    const world = Parser.getChartsData(await statsPage(gateway.url)).total;
+    const lastEight = world.labels.slice(-8);
+
+    await openCoronaTab(page, gateway.url);
+    await expect(panel(page, 'total')).not.toContainText('Data Not Available');
+    await expect.poll(() => bottomTitles(page, 'total')).toContain(world.labels[0]);
+
+    await page.getByRole('button', { name: 'Charts date range' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Charts date range' });
+    await expect(dialog.getByRole('combobox')).toHaveText('Everything');
+    await expect(dialog.getByLabel('From')).toHaveValue('15 February 2020');
+    await expect(dialog).toHaveCSS('background-color', 'rgb(35, 45, 55)');
+
+    await dialog.getByRole('combobox').click();
+    await page.getByRole('option', { name: 'Last 7 days' }).click();
+    await dialog.getByRole('combobox').click();
+    await page.getByRole('option', { name: 'Custom' }).click();
+    await expect(dialog.getByRole('combobox')).toHaveText('Custom');
+    const from = await dialog.getByLabel('From').inputValue();
+    const to = await dialog.getByLabel('To').inputValue();
+    expect(from).not.toBe('15 February 2020');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(dialog).toHaveCount(0);
+
+    await expect(async () => {
+      const shown = await bottomTitles(page, 'total');
+      expect(shown.length).toBeGreaterThan(0);
+      for (const label of shown) expect(lastEight).toContain(label);
+    }).toPass();
+    expect(await bottomTitles(page, 'total')).toContain(lastEight[0]);
+
+    // Opening again starts from the saved range; "Cancel" keeps it.
+    await page.getByRole('button', { name: 'Charts date range' }).click();
+    await expect(dialog.getByRole('combobox')).toHaveText('Last 7 days');
+    await expect(dialog.getByLabel('From')).toHaveValue(from);
+    await expect(dialog.getByLabel('To')).toHaveValue(to);
+    await dialog.getByRole('combobox').click();
+    await page.getByRole('option', { name: 'Everything' }).click();
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    for (const label of await bottomTitles(page, 'total')) expect(lastEight).toContain(label);
+  });
+
+  test('says so when the calendar is pressed before charts exist', async ({ page, gateway }) => {
+    const [name] = linkedCountry(await countryMap(gateway.url));
+    await openCoronaTab(page, gateway.url);
+    await expect(selectButton(page)).toHaveCSS('opacity', '1');
+    await chooseCountry(page, name);
+    await page.getByRole('button', { name: 'Charts date range' }).click();
+    await expect(page.getByText('Charts data is not yet available!')).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('searches the country selection and marks the choice', async ({ page, gateway }) => {
+    const names = [...(await countryMap(gateway.url)).keys()];
+    const koreas = names.filter((name) => name.toLowerCase().includes('korea'));
+    expect(koreas.length).toBeGreaterThan(1);
+
+    await openCoronaTab(page, gateway.url);
+    await expect(selectButton(page)).toHaveCSS('opacity', '1');
+    await selectButton(page).click();
+    await expect(rows(page)).toHaveCount(names.length);
+    await expect(rows(page).first()).toHaveText(startsWith('Global'));
+    await expect(rows(page).first().getByLabel('Globe')).toHaveCount(1);
+    await expect(rows(page).first().getByLabel('Selected')).toHaveCount(1);
+    await expect(rows(page).nth(1)).toHaveCSS('background-color', 'rgba(255, 255, 255, 0.04)');
+
+    await selectionPage(page).getByRole('button', { name: 'Search', exact: true }).click();
+    await expect(page.getByTestId('search-panel')).toHaveCSS('height', '80px');
+    await expect(rows(page).first()).toHaveCSS('margin-top', '72px');
+    await expect(page.getByPlaceholder('Search')).toBeFocused();
+    await page.keyboard.type('KoReA');
+    await expect(rows(page)).toHaveText(koreas.map(startsWith));
+    await expect(rows(page).filter({ hasText: 'S. Korea' })).toContainText(
+      'S. Korea  \u{1F1F0}\u{1F1F7}',
+    );
+    await expect(rows(page).first()).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+    await page.keyboard.type('zzz');
+    await expect(rows(page)).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Close search' }).click();
+    await expect(page.getByTestId('search-panel')).toHaveCSS('height', '0px');
+    await expect(rows(page)).toHaveCount(names.length);
+    await expect(page.getByPlaceholder('Search')).toHaveValue('');
+  });
+
+  test('back from the selection answers nothing', async ({ page, gateway }) => {
+    const countries = await countryMap(gateway.url);
+    const [name, data] = linkedCountry(countries);
+    await openCoronaTab(page, gateway.url);
+    await expect(selectButton(page)).toHaveCSS('opacity', '1');
+    await chooseCountry(page, name);
+
+    await selectButton(page).click();
+    await expect(rows(page).filter({ hasText: name }).getByLabel('Selected')).toHaveCount(1);
+    await page.goBack();
+    await expect(selectionPage(page)).toHaveCount(0);
+    await expect(title(page)).toHaveText(name);
+    await expect(counter(page, 'Total Cases:')).toHaveText(grouped.format(data.totalCases));
+  });
+
+  test('scrolls the selection to a country far down the list', async ({ page, gateway }) => {
+    const names = [...(await countryMap(gateway.url)).keys()];
+    const far = names[30];
+    if (!far) throw new Error('The sample overview has fewer than 31 places');
+    await openCoronaTab(page, gateway.url);
+    await expect(selectButton(page)).toHaveCSS('opacity', '1');
+    await chooseCountry(page, far);
+    await selectButton(page).click();
+    const selected = rows(page).filter({ hasText: far }).first();
+    await expect(selected.getByLabel('Selected')).toBeInViewport();
+  });
+});
