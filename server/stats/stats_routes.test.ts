@@ -242,6 +242,7 @@ describe('the bundled sample pages', () => {
     const countries = Parser.getCountryData((await page('/stats/')).text);
     const linked = [...countries.entries()].filter(([, data]) => data.link);
     expect(linked.length).toBe(SAMPLE_PLACES.filter((place) => place.link !== null).length);
+    const first = (await page(`/stats/${linked[0]?.[1].link}`)).text;
     for (const [name, data] of linked) {
       const { bytes, text } = await page(`/stats/${data.link}`);
       expect(bytes).toBeGreaterThan(250_000);
@@ -251,6 +252,8 @@ describe('the bundled sample pages', () => {
       expect(charts.total.values.at(-1)).toBe(data.totalCases);
       expect(charts.recovered.available).toBe(name !== PLACE_WITHOUT_INFECTED_CHART);
     }
+    // Long since dropped from the kept pages, it is made again exactly as before.
+    expect((await page(`/stats/${linked[0]?.[1].link}`)).text).toBe(first);
   });
 
   it('answer 404 for a link the overview does not give, and 400 for a traversal', async () => {

@@ -28,7 +28,7 @@ export interface PlaceFigures {
   series: PlaceSeries;
 }
 
-/** Two vessels whose rows follow a country's row in a style of their own. */
+/** Two vessels whose rows follow a linked country's row, in a style of their own. */
 const SHADED = [
   { after: 12, name: 'MS Meridian Star' },
   { after: 57, name: 'MV Coral Dawn' },
@@ -79,13 +79,14 @@ function dayTable(
       a.place.name.localeCompare(b.place.name),
   );
   const rows: string[] = [];
+  const shaded = [...SHADED];
   ranked.forEach(({ place, series }, index) => {
     // The ship's first row carries the figures of the day before; its later row the current ones.
     rows.push(countryRow(index + 1, place, series, place.name === REPEATED_PLACE ? day - 1 : day));
-    for (const shaded of SHADED) {
-      if (shaded.after === index && place.form === 'anchor') {
-        rows.push(shadedRow(shaded.name, vesselSeries(shaded.name), day));
-      }
+    const next = shaded[0];
+    if (next && index >= next.after && place.form === 'anchor') {
+      rows.push(shadedRow(next.name, vesselSeries(next.name), day));
+      shaded.shift();
     }
   });
   const ship = figures.find(({ place }) => place.name === REPEATED_PLACE);
