@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ChartData, ChartsData, gradientColorsTotal, labelDates } from './chartsData.ts';
 
@@ -51,5 +52,37 @@ describe('labelDates', () => {
     ['a 29 February outside a leap year', ['Dec 01', 'Feb 29'], ['2020-12-1 0:0', 'invalid']],
   ])('reads %s', (_case, labels, dates) => {
     expect(labelDates(labels).map(day)).toEqual(dates);
+  });
+});
+
+describe('labelDates on day series', () => {
+  const MONTHS = [
+    'Jan',
+    'Feb',
+    'Mar',
+    'Apr',
+    'May',
+    'Jun',
+    'Jul',
+    'Aug',
+    'Sep',
+    'Oct',
+    'Nov',
+    'Dec',
+  ];
+  const label = (date: Date) =>
+    `${MONTHS[date.getMonth()]} ${String(date.getDate()).padStart(2, '0')}`;
+
+  it('gives back the days of any series from Feb 15, 2020 whose steps stay under a year', () => {
+    fc.assert(
+      fc.property(fc.array(fc.integer({ min: 1, max: 300 }), { maxLength: 60 }), (steps) => {
+        const days = [new Date(2020, 1, 15)];
+        for (const step of steps) {
+          const last = days[days.length - 1] ?? new Date(2020, 1, 15);
+          days.push(new Date(last.getFullYear(), last.getMonth(), last.getDate() + step));
+        }
+        expect(labelDates(days.map(label))).toEqual(days);
+      }),
+    );
   });
 });

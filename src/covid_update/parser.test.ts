@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   gradientColorsDeaths,
@@ -270,5 +271,53 @@ describe('Parser.getChartsData', () => {
 
   it('leaves spaces around values to the number reading', () => {
     expect(Parser.getDataPoints('data: [ 1, 2 ,3 ]')).toEqual([1, 2, 3]);
+  });
+});
+
+describe('Parser on pages of any shape', () => {
+  const fragments = fc.constantFrom(
+    '<tr class="total_row">',
+    '</tr>',
+    '<tbody>',
+    '</tbody>',
+    '<tr style="">',
+    '>',
+    '<',
+    '</a>',
+    '</span>',
+    'href="',
+    '"',
+    '&ccedil;',
+    '1,234',
+    '+5',
+    ' ',
+    'x',
+    "text: 'Total Cases'",
+    "text: '(Number of Infected People)",
+    "text: 'Total Deaths'",
+    'categories: [',
+    'data: [',
+    ']',
+    ',',
+    '7',
+    '-3',
+    '"Feb 15"',
+  );
+  const pages = fc.array(fragments, { maxLength: 120 }).map((parts) => parts.join(''));
+  const expected = (error: unknown) =>
+    error instanceof PieceMissingError || error instanceof ChartValueError;
+
+  it('either reads a page or fails with one of its own errors', () => {
+    fc.assert(
+      fc.property(pages, (text) => {
+        for (const read of [Parser.getCountryData, Parser.getChartsData]) {
+          try {
+            read(text);
+          } catch (error) {
+            if (!expected(error)) throw error;
+          }
+        }
+      }),
+    );
   });
 });
