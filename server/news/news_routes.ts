@@ -1,4 +1,4 @@
-import { type Context, Hono } from 'hono';
+import { Hono } from 'hono';
 import type { Settings } from '../settings.ts';
 import { maskKey } from './mask_key.ts';
 import {
@@ -22,12 +22,9 @@ const MAX_BODY_BYTES = 8 * 1024 * 1024;
 /** Statuses whose response may not carry a body. */
 const NO_BODY = new Set([204, 205, 304]);
 
-function errorBody(code: string, message: string) {
-  return { status: 'error', code, message };
-}
-
+/** An error in the news service's own shape. */
 function jsonError(status: number, code: string, message: string): Response {
-  return Response.json(errorBody(code, message), { status });
+  return Response.json({ status: 'error', code, message }, { status });
 }
 
 /** The body with every copy of the key overwritten, in case the service echoes it back. */
@@ -82,24 +79,22 @@ export function newsRoutes(settings: Settings): Hono {
       ? forwardTo(newsUrl, newsKey, settings.upstreamTimeoutMs)
       : sampleAnswer;
   for (const endpoint of NEWS_ENDPOINTS) {
-    routes.get(`/news/v2/${endpoint}`, async (c: Context) => {
+    routes.get(`/news/v2/${endpoint}`, async (c) => {
       let pairs: RawPair[];
       try {
         pairs = parseNewsQuery(rawQueryOf(c.req.url));
       } catch (error) {
         if (!(error instanceof BadNewsRequest)) throw error;
-        return c.json(errorBody('badRequest', error.message), 400);
+        return jsonError(400, 'badRequest', error.message);
       }
       return answer(endpoint, pairs);
     });
   }
-  routes.all('/news/*', (c) =>
-    c.json(
-      errorBody(
-        'badRequest',
-        `Only GET of /news/v2/${NEWS_ENDPOINTS.join(', /news/v2/')} is answered here`,
-      ),
+  routes.all('/news/*', () =>
+    jsonError(
       400,
+      'badRequest',
+      `Only GET of /news/v2/${NEWS_ENDPOINTS.join(', /news/v2/')} is answered here`,
     ),
   );
   if (newsUrl === null) {
