@@ -72,6 +72,18 @@ async function bottomTitles(page: Page, series: 'total' | 'recovered' | 'deaths'
   return panel(page, series).locator('.recharts-xAxis-tick-labels text').allTextContents();
 }
 
+/** A finger drawn down the list from near its top. */
+async function pull(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 195;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 200 }] });
+  for (const y of [230, 280, 340, 400, 440]) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 test.describe('Corona tab', () => {
   test('opens on the world with zeros, then counts up to its figures', async ({
     page,
@@ -107,11 +119,37 @@ test.describe('Corona tab', () => {
       await expect(counter(page, 'Total Tests:')).toHaveText(grouped.format(world.totalTests));
     }
     await expect(selectButton(page)).toHaveCSS('opacity', '1');
-    await expect(selectButton(page)).toHaveCSS('transition-duration', '0.5s');
+    await expect(selectButton(page)).toHaveCSS('transition-property', /^opacity/);
+    await expect(selectButton(page)).toHaveCSS('transition-duration', /^0\.5s/);
     await expect(refreshing(page)).toHaveCount(0);
     // The world's charts come from the overview itself.
     await expect(panel(page, 'total')).not.toContainText('Data Not Available');
     await expect(panel(page, 'deaths')).not.toContainText('Data Not Available');
+  });
+
+  test('a pull refreshes again, but not while a refresh runs', async ({ page, gateway }) => {
+    const overviews: string[] = [];
+    let release = () => {};
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    await page.route('**/stats/', async (route) => {
+      overviews.push(route.request().url());
+      await held;
+      await route.continue();
+    });
+
+    await openCoronaTab(page, gateway.url);
+    await expect(refreshing(page)).toHaveCount(1);
+    await pull(page);
+    release();
+    await expect(selectButton(page)).toHaveCSS('opacity', '1');
+    await expect(refreshing(page)).toHaveCount(0);
+    expect(overviews).toHaveLength(1);
+
+    await pull(page);
+    await expect.poll(() => overviews.length).toBe(2);
+    await expect(refreshing(page)).toHaveCount(0);
   });
 
   test("loads a chosen country's charts on request", async ({ page, gateway }) => {

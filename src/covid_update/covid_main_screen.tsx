@@ -251,9 +251,10 @@ export function CoronaHomePage() {
           sx={{
             position: 'absolute',
             right: 16,
-            bottom: 16,
+            // Moves up out of the way of the snack bar, as a floating button does.
+            bottom: snackShown ? 72 : 16,
             opacity: state.countryMap.size < 2 ? 0 : 1,
-            transition: 'opacity 500ms',
+            transition: 'opacity 500ms, bottom 250ms',
           }}
         >
           <PublicIcon />
