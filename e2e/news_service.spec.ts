@@ -1,4 +1,6 @@
+import { answerJson, startRecordingUpstream } from '../server/news/recording_upstream.ts';
 import { expect, test } from './fixtures.ts';
+import { startGateway } from './gateway.ts';
 
 interface Headline {
   title: string;
@@ -52,5 +54,44 @@ test.describe('bundled sample news service', () => {
     });
     expect(titles).toHaveLength(1);
     expect(titles[0]).toContain('crème brûlée');
+  });
+});
+
+test.describe('the app in front of a news service', () => {
+  const key = '5ca1ab1e5ca1ab1e5ca1ab1e5ca1ab1e';
+
+  test('sends each request in its form, and the key stays out of the page', async ({
+    page,
+    consoleLines,
+  }) => {
+    const upstream = await startRecordingUpstream();
+    upstream.answerWith(answerJson(200, { status: 'ok', articles: [], sources: [] }));
+    const gateway = await startGateway({
+      QUILLORA_NEWS_URL: `${upstream.url}v2/`,
+      QUILLORA_NEWS_KEY: key,
+    });
+    try {
+      await page.goto(gateway.url);
+      const home = [
+        `/v2/top-headlines?apiKey=${key}&country=us`,
+        `/v2/sources?apiKey=${key}&language=en&country=us`,
+        `/v2/everything?apiKey=${key}&q=international&sortBy=popularity`,
+      ];
+      await expect.poll(() => [...upstream.requests].sort()).toEqual([...home].sort());
+
+      await page.locator('nav[aria-label="Tabs"] button:has-text("Search")').click();
+      await page.getByLabel('Search', { exact: true }).fill('Zoë 東京');
+      await expect
+        .poll(() => upstream.requests.slice(home.length))
+        .toEqual([
+          `/v2/everything?apiKey=${key}&q=&sortBy=popularity`,
+          `/v2/everything?apiKey=${key}&q=Zo%C3%AB+%E6%9D%B1%E4%BA%AC&sortBy=popularity`,
+        ]);
+      expect(await page.content()).not.toContain(key);
+      expect(consoleLines.join('\n')).not.toContain(key);
+    } finally {
+      await gateway.close();
+      await upstream.close();
+    }
   });
 });
