@@ -19,14 +19,14 @@ interface SourceLogoProps {
  */
 export function SourceLogo({ source, size, shape, style }: SourceLogoProps) {
   const [missing, setMissing] = useState(source.id === null);
-  const box: CSSProperties = {
+  const box: CSSProperties & { '--logo-transition'?: string } = {
     width: size,
     height: size,
     flex: 'none',
     overflow: 'hidden',
     borderRadius: shape === 'circle' ? '50%' : 0,
     background: '#fff',
-    viewTransitionName: source.id === null ? undefined : logoTransitionName(source.id),
+    '--logo-transition': source.id === null ? undefined : logoTransitionName(source.id),
     ...style,
   };
   return (

@@ -27,9 +27,9 @@ function ScaleDownLine({ children }: { children: ReactNode }) {
     const box = outer.current;
     const line = inner.current;
     if (!box || !line) return;
-    const fit = () => setScale(Math.min(1, box.clientWidth / Math.max(1, line.scrollWidth)));
-    fit();
-    const observer = new ResizeObserver(fit);
+    const measure = () => setScale(Math.min(1, box.clientWidth / Math.max(1, line.scrollWidth)));
+    measure();
+    const observer = new ResizeObserver(measure);
     observer.observe(box);
     return () => observer.disconnect();
   }, []);

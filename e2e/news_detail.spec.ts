@@ -1,0 +1,123 @@
+import { expect, test } from './fixtures.ts';
+import { article, articles, startNewsSetup } from './news_upstream.ts';
+
+const UNSAFE_CONTENT = [
+  '<p>First <strong>bold</strong> and <em>leaning</em> words.</p>',
+  '<script>window.hacked = "script"</script>',
+  '<img src="/nothing-here.png" onerror="window.hacked = \'onerror\'">',
+  '<style>body { display: none }</style>',
+  '<p style="position:fixed;inset:0;background:red">Covering paragraph</p>',
+  '<a href="https://elsewhere.example/trap" onclick="window.hacked = \'click\'">a link</a>',
+].join('');
+
+const stories = [
+  article(1, {
+    title: 'A story with markup',
+    publishedAt: '2020-06-14T09:30:00Z',
+    content: UNSAFE_CONTENT,
+    url: 'https://harbor-city-times.news.example/stories/markup',
+  }),
+  article(2, { title: 'A story with a script address', url: 'javascript:alert(1)' }),
+];
+
+test.describe('article detail', () => {
+  let setup: Awaited<ReturnType<typeof startNewsSetup>>;
+  test.beforeEach(async () => {
+    setup = await startNewsSetup(() => articles(stories));
+  });
+  test.afterEach(async () => {
+    await setup.close();
+  });
+
+  const open = async (page: import('playwright/test').Page, title: string) => {
+    await page.goto(setup.gateway.url);
+    await page.getByTestId('hot-news-card').filter({ hasText: title }).click();
+    await expect(page.getByRole('heading', { level: 2, name: title })).toBeVisible();
+  };
+
+  test('shows the date line, the picture and the content formatted and harmless', async ({
+    page,
+  }) => {
+    await open(page, 'A story with markup');
+    await expect(page.getByTestId('date-line')).toHaveText('2020-06-14');
+    await expect(page.getByRole('banner').getByRole('heading')).toHaveText('A story with markup');
+
+    const picture = page.getByRole('img', { name: 'A story with markup' });
+    const fallback = await page.evaluate(
+      () =>
+        JSON.parse(document.getElementById('quillora-config')?.textContent ?? '{}')
+          .fallbackImageUrl,
+    );
+    await expect(picture).toHaveAttribute('src', fallback);
+    const frame = await picture.locator('..').boundingBox();
+    expect(frame?.width).toBe(390);
+    expect((frame?.width ?? 0) / (frame?.height ?? 1)).toBeCloseTo(16 / 9, 1);
+
+    const content = page.getByTestId('article-content');
+    await expect(content.locator('strong')).toHaveText('bold');
+    await expect(content.locator('em')).toHaveText('leaning');
+    await expect(content).toHaveCSS('font-size', '14px');
+    await expect(content).toHaveCSS('color', 'rgba(0, 0, 0, 0.87)');
+    expect(await content.locator('script, style, [style], [onerror], [onclick]').count()).toBe(0);
+    await expect(page.locator('body')).toBeVisible();
+    await expect(content.getByText('Covering paragraph')).toHaveCSS('position', 'static');
+
+    const link = content.getByText('a link');
+    expect(await link.evaluate((element) => element.getAttributeNames())).toEqual([]);
+    const pagesBefore = page.context().pages().length;
+    await link.click();
+    await page.waitForTimeout(300);
+    expect(page.context().pages()).toHaveLength(pagesBefore);
+    expect(await page.evaluate(() => (window as { hacked?: string }).hacked)).toBeUndefined();
+  });
+
+  test('keeps the Read More bar at the bottom and opens the article in a new window', async ({
+    page,
+    context,
+  }) => {
+    await context.route('https://harbor-city-times.news.example/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Full story</title>' }),
+    );
+    await open(page, 'A story with markup');
+    const bar = page.getByRole('button', { name: 'Read More' });
+    const body = page.getByTestId('detail-body');
+    await body.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    const place = await bar.boundingBox();
+    expect([place?.y, place?.height, place?.width]).toEqual([844 - 48, 48, 390]);
+    await expect(bar).toHaveCSS('font-size', '15px');
+    await expect(bar).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await expect(bar).toHaveCSS('font-family', /SFPro-Bold/);
+    await expect(bar).toHaveCSS('background-image', /linear-gradient/);
+    expect(
+      await page.evaluate(async () => (await document.fonts.load('15px "SFPro-Bold"')).length),
+    ).toBe(1);
+
+    for (let round = 0; round < 2; round++) {
+      const opened = context.waitForEvent('page');
+      await bar.click();
+      const story = await opened;
+      await story.waitForLoadState();
+      expect(story.url()).toBe('https://harbor-city-times.news.example/stories/markup');
+      expect(await story.evaluate(() => [window.opener, document.referrer])).toEqual([null, '']);
+      await story.close();
+    }
+    await expect(
+      page.getByRole('heading', { level: 2, name: 'A story with markup' }),
+    ).toBeVisible();
+  });
+
+  test('does not hand an address other than http or https to the browser', async ({
+    page,
+    context,
+    consoleLines,
+  }) => {
+    await open(page, 'A story with a script address');
+    let opened = 0;
+    context.on('page', () => opened++);
+    await page.getByRole('button', { name: 'Read More' }).click();
+    await expect
+      .poll(() => consoleLines.some((line) => line.startsWith('Could not launch "javascript:')))
+      .toBe(true);
+    expect(opened).toBe(0);
+  });
+});

@@ -1,0 +1,146 @@
+import { expect, test } from './fixtures.ts';
+import {
+  article,
+  articles,
+  gate,
+  source,
+  sources,
+  startNewsSetup,
+  transitionDone,
+} from './news_upstream.ts';
+
+const box = async (locator: import('playwright/test').Locator) => {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error('The element has no box');
+  return found;
+};
+
+test.describe('home tab', () => {
+  test('shows loading elements first, then the slides, channels and cards', async ({ page }) => {
+    const held = gate();
+    const setup = await startNewsSetup((endpoint) =>
+      endpoint === 'sources'
+        ? { ...sources([source('harbor-city-times', 'Harbor City Times')]), hold: held.promise }
+        : { ...articles([article(1), article(2), article(3)]), hold: held.promise },
+    );
+    try {
+      await page.goto(setup.gateway.url);
+      const home = page.getByTestId('home-screen');
+      await expect(home.getByRole('heading')).toHaveText(['Top channels', 'Hot news']);
+      await expect(home.getByTestId('loading')).toHaveCount(2);
+      await expect(home.getByTestId('channel-tile')).toHaveCount(0);
+
+      held.open();
+      await expect(home.getByTestId('headline-slide')).toHaveCount(3);
+      await expect(home.getByTestId('channel-tile')).toHaveCount(1);
+      await expect(home.getByTestId('hot-news-card')).toHaveCount(3);
+      await expect(home.getByTestId('loading')).toHaveCount(0);
+    } finally {
+      await setup.close();
+    }
+  });
+
+  test('lays out the carousel, the channel row and the headings as given', async ({
+    page,
+    gateway,
+  }) => {
+    await page.goto(gateway.url);
+    const home = page.getByTestId('home-screen');
+    const slide = home.getByTestId('headline-slide').first();
+    await expect(slide).toBeVisible();
+    const carousel = await box(home.getByRole('region', { name: 'Top headlines' }));
+    const picture = await box(slide);
+    expect(carousel.height).toBe(200);
+    expect(picture.height).toBe(180);
+    expect(picture.width).toBeCloseTo(carousel.width * 0.9 - 10, 0);
+    await expect(slide).toHaveCSS('border-radius', '8px');
+
+    const heading = home.getByRole('heading', { name: 'Top channels' });
+    await expect(heading).toHaveCSS('font-size', '17px');
+    await expect(heading).toHaveCSS('font-weight', '700');
+    await expect(heading).toHaveCSS('margin', '10px');
+
+    const row = home.getByTestId('top-channels');
+    await expect(row.getByTestId('channel-tile').first()).toBeVisible();
+    expect((await box(row)).height).toBe(115);
+    const tile = row.getByTestId('channel-tile').first();
+    expect((await box(tile)).width).toBe(80);
+    const logo = tile.getByRole('img');
+    await expect(logo).toHaveAttribute('src', '/assets/logos/harbor-city-times.png');
+    expect(await logo.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+    expect((await box(logo)).width).toBe(50);
+  });
+
+  test('gives the hot-news grid half a row of 210 per article, and does not scroll it', async ({
+    page,
+  }) => {
+    const five = [1, 2, 3, 4, 5].map((n) => article(n, { title: `Hot story ${n}` }));
+    const setup = await startNewsSetup((endpoint) =>
+      endpoint === 'everything' ? articles(five) : articles([article(9)]),
+    );
+    try {
+      await page.goto(setup.gateway.url);
+      const grid = page.getByTestId('hot-news');
+      await expect(grid.getByTestId('hot-news-card')).toHaveCount(5);
+      expect((await box(grid)).height).toBe(525);
+      await expect(grid).toHaveCSS('overflow', 'hidden');
+      const [first, second, third] = await Promise.all(
+        [0, 1, 2].map((n) => box(grid.getByTestId('hot-news-card').nth(n))),
+      );
+      expect(second?.y).toBe(first?.y);
+      expect(third?.y).toBeGreaterThan(first?.y ?? 0);
+    } finally {
+      await setup.close();
+    }
+  });
+
+  test('shows the error element when the headlines fail, nothing for failed sources', async ({
+    page,
+    consoleLines,
+  }) => {
+    const setup = await startNewsSetup(() => ({ status: 500 }));
+    try {
+      await page.goto(setup.gateway.url);
+      const home = page.getByTestId('home-screen');
+      const error = home.getByTestId('error-element');
+      await expect(error).toHaveText('Check your internet connection or some error on system');
+      await expect(error.locator('span')).toHaveCSS('font-weight', '700');
+      await expect(error.locator('span')).toHaveCSS('font-size', '12px');
+      // A first run without news: the cache is empty, and there is no list of channels.
+      await expect(home.getByTestId('empty-text')).toHaveText(['No more news']);
+      await expect(home.getByTestId('top-channels')).toHaveCount(0);
+      expect(consoleLines).toContain('local=> 0');
+    } finally {
+      await setup.close();
+    }
+  });
+
+  test('a tap on a slide opens its article; back returns to the same scroll position', async ({
+    page,
+    gateway,
+  }) => {
+    await page.goto(gateway.url);
+    const home = page.getByTestId('home-screen');
+    const slide = home.getByTestId('headline-slide').first();
+    const title = await slide.getByRole('img').getAttribute('alt');
+    await slide.click();
+    await expect(page.getByRole('heading', { level: 2, name: title ?? '' })).toBeVisible();
+    await expect(home).toBeHidden();
+    await page.goBack();
+    await expect(home).toBeVisible();
+    await transitionDone(page);
+
+    await expect(home.getByTestId('channel-tile').first()).toBeVisible();
+    await expect(home.getByTestId('hot-news-card').nth(3)).toBeVisible();
+    await home.evaluate((element) => element.scrollTo(0, 420));
+    const card = home.getByTestId('hot-news-card').nth(3);
+    const cardTitle = await card.getByRole('img').getAttribute('alt');
+    await card.click();
+    await expect(page.getByRole('heading', { level: 2, name: cardTitle ?? '' })).toBeVisible();
+    const scrolled = await home.evaluate((element) => element.scrollTop);
+    expect(scrolled).toBeGreaterThan(300);
+    await page.goBack();
+    await expect(home).toBeVisible();
+    expect(await home.evaluate((element) => element.scrollTop)).toBe(scrolled);
+  });
+});
