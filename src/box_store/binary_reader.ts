@@ -5,8 +5,11 @@ import type { TypeRegistry } from './type_registry.ts';
 import { KeyType, ValueKind } from './value_kind.ts';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
-/** Below this many bytes a pure-ASCII text is decoded by hand, which beats TextDecoder's call cost. */
-const shortText = 64;
+/**
+ * Below this many bytes a pure-ASCII text is built by hand; above it TextDecoder's fixed call
+ * cost is the cheaper one.
+ */
+const shortText = 16;
 
 /** Reads frame fields and values from bytes in memory, never past `limit`. */
 export class BinaryReader {
@@ -70,15 +73,8 @@ export class BinaryReader {
     const start = this.position;
     const end = start + count;
     this.position = end;
-    if (count < shortText) {
-      let ascii = true;
-      for (let i = start; i < end; i++) {
-        if ((this.bytes[i] as number) > 0x7f) {
-          ascii = false;
-          break;
-        }
-      }
-      if (ascii) return latin1(this.bytes, start, end);
+    if (count < shortText && isAscii(this.bytes, start, end)) {
+      return latin1(this.bytes, start, end);
     }
     try {
       return utf8.decode(this.bytes.subarray(start, end));
@@ -172,14 +168,15 @@ export class BinaryReader {
 }
 
 function latin1(bytes: Uint8Array, start: number, end: number): string {
-  if (end - start < shortText) {
-    let text = '';
-    for (let i = start; i < end; i++) text += String.fromCharCode(bytes[i] as number);
-    return text;
+  if (end - start >= shortText && isAscii(bytes, start, end)) {
+    return utf8.decode(bytes.subarray(start, end));
   }
   let text = '';
-  for (let i = start; i < end; i += 8192) {
-    text += String.fromCharCode(...bytes.subarray(i, Math.min(end, i + 8192)));
-  }
+  for (let i = start; i < end; i++) text += String.fromCharCode(bytes[i] as number);
   return text;
+}
+
+function isAscii(bytes: Uint8Array, start: number, end: number): boolean {
+  for (let i = start; i < end; i++) if ((bytes[i] as number) > 0x7f) return false;
+  return true;
 }

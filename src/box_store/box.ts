@@ -43,7 +43,8 @@ export class Box<T> {
   private sortedKeys: BoxKey[] | null = null;
   private deletedEntries = 0;
   private writeOffset: number;
-  private readonly pending: Batch[] = [];
+  /** Puts whose appends have not finished, per key, oldest first. */
+  private readonly pending = new Map<BoxKey, Batch[]>();
   private queue: Promise<unknown> = Promise.resolve();
   private compactionScheduled = false;
   private closed = false;
@@ -112,7 +113,9 @@ export class Box<T> {
       this.sortedKeys = [];
       this.deletedEntries = 0;
       // What later puts replaced is gone with the clear: undoing them must not bring it back.
-      for (const batch of this.pending) batch.previous = undefined;
+      for (const batches of this.pending.values()) {
+        for (const batch of batches) batch.previous = undefined;
+      }
       return removed;
     });
   }
@@ -136,7 +139,9 @@ export class Box<T> {
     checkKey(change.key);
     const batch = this.applyInMemory(change);
     if (!batch) return;
-    this.pending.push(batch);
+    const sameKey = this.pending.get(change.key);
+    if (sameKey) sameKey.push(batch);
+    else this.pending.set(change.key, [batch]);
     await this.enqueue(async () => {
       try {
         await this.append(batch);
@@ -144,7 +149,7 @@ export class Box<T> {
         this.rollBack(batch);
         throw error;
       } finally {
-        this.pending.splice(this.pending.indexOf(batch), 1);
+        this.settle(batch);
       }
     });
     if (shouldCompact(this.entries.size, this.deletedEntries)) await this.compact();
@@ -190,8 +195,8 @@ export class Box<T> {
    */
   private rollBack(batch: Batch): void {
     const key = batch.change.key;
-    const position = this.pending.indexOf(batch);
-    const heir = this.pending.slice(position + 1).find((later) => later.change.key === key);
+    const sameKey = this.pending.get(key) ?? [];
+    const heir = sameKey[sameKey.indexOf(batch) + 1];
     if (heir) {
       heir.previous = batch.previous;
       return;
@@ -202,6 +207,13 @@ export class Box<T> {
     } else if (this.entries.delete(key)) {
       this.sortedKeys = null;
     }
+  }
+
+  private settle(batch: Batch): void {
+    const sameKey = this.pending.get(batch.change.key);
+    if (!sameKey) return;
+    sameKey.splice(sameKey.indexOf(batch), 1);
+    if (sameKey.length === 0) this.pending.delete(batch.change.key);
   }
 
   private async compact(): Promise<void> {
@@ -235,8 +247,10 @@ export class Box<T> {
     }
     // Entries that pending puts replaced were not copied: undoing those puts restores them
     // in memory only.
-    for (const batch of this.pending) {
-      if (batch.previous) batch.previous = { ...batch.previous, offset: -1 };
+    for (const batches of this.pending.values()) {
+      for (const batch of batches) {
+        if (batch.previous) batch.previous = { ...batch.previous, offset: -1 };
+      }
     }
     this.compactionScheduled = false;
     this.deletedEntries = 0;
