@@ -1,5 +1,6 @@
 import type { Page } from 'playwright/test';
 import { expect, test } from './fixtures.ts';
+import { article, articles, source, sources, startNewsSetup } from './news_upstream.ts';
 
 const homeTab = 'main[data-tab="NavBarItem.HOME"]';
 
@@ -61,5 +62,35 @@ test.describe('the article box at start-up', () => {
     await expect(page.getByRole('alert')).toContainText('Quillora could not start');
     await expect(page.getByRole('alert')).toContainText('Invalid frame length 5 at offset 59');
     await expect(page.locator(homeTab)).toHaveCount(0);
+  });
+
+  test('the hot news of the last good fetch come back, in url order, when a reload fails to fetch', async ({
+    page,
+    consoleLines,
+  }) => {
+    let failing = false;
+    const setup = await startNewsSetup((endpoint) => {
+      if (failing) return { status: 500 };
+      return endpoint === 'sources'
+        ? sources([source('harbor-city-times', 'Harbor City Times')])
+        : articles([article(3), article(1), article(2)]);
+    });
+    try {
+      await page.goto(setup.gateway.url);
+      const cards = page.getByTestId('hot-news-card');
+      await expect(cards).toHaveCount(3);
+      await expect.poll(() => consoleLines).toContain('local=> 3');
+
+      failing = true;
+      consoleLines.length = 0;
+      await page.reload();
+      await expect(page.getByTestId('error-element').first()).toBeVisible();
+      await expect(cards).toHaveCount(3);
+      await expect(cards.nth(0)).toContainText('Story number 1');
+      await expect(cards.nth(2)).toContainText('Story number 3');
+      expect(consoleLines).toContain('local=> 3');
+    } finally {
+      await setup.close();
+    }
   });
 });

@@ -103,7 +103,7 @@ export class Box<T> {
   }
 
   /** Empties the file, then the index; resolves to the number of entries removed. */
-  clear(): Promise<number> {
+  async clear(): Promise<number> {
     this.checkOpen();
     return this.enqueue(async () => {
       await this.file.truncate(0);

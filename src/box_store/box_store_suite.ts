@@ -476,7 +476,7 @@ export function boxStoreSuite(label: string, setup: () => SuiteHome): void {
         const box = await storeAt(newHome()).openBox('test');
         await box.close();
         await expect(box.put('k', 1)).rejects.toThrow('Box has already been closed.');
-        expect(() => box.clear()).toThrow('Box has already been closed.');
+        await expect(box.clear()).rejects.toThrow('Box has already been closed.');
         expect(() => box.values()).toThrow('Box has already been closed.');
       });
 
