@@ -1,0 +1,105 @@
+import type { Page } from 'playwright/test';
+import { expect, test } from './fixtures.ts';
+import { article, articles, startNewsSetup } from './news_upstream.ts';
+
+const tab = (name: string) => `nav[aria-label="Tabs"] button:has-text("${name}")`;
+
+/** The texts of the searches the page asks the gateway for, from now on, in order. */
+function watchSearches(page: Page): string[] {
+  const searches: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/news/v2/everything') searches.push(url.searchParams.get('q') ?? '');
+  });
+  return searches;
+}
+
+/** Opens the Search tab once the Home tab's own requests are done. */
+async function openSearch(page: Page, url: string) {
+  await page.goto(url);
+  const home = page.getByTestId('home-screen');
+  await expect(
+    home.getByTestId('hot-news').or(home.getByTestId('empty-text')).first(),
+  ).toBeVisible();
+  const searches = watchSearches(page);
+  await page.locator(tab('Search')).click();
+  return { searches, field: page.getByRole('textbox', { name: 'Search' }) };
+}
+
+test.describe('search tab', () => {
+  test('searches for the empty text at once, then on every change of the text', async ({
+    page,
+    gateway,
+  }) => {
+    const { searches, field } = await openSearch(page, gateway.url);
+    await expect(field).toHaveValue('');
+    await expect(field).toHaveAttribute('placeholder', 'Search...');
+    await expect(field).toHaveAttribute('autocorrect', 'off');
+    await expect(page.getByRole('button', { name: 'Clear search' })).toHaveCount(0);
+    await expect(page.getByTestId('article-row').first()).toBeVisible();
+    expect(searches).toEqual(['']);
+
+    await field.pressSequentially('abc');
+    await expect.poll(() => searches).toEqual(['', 'a', 'ab', 'abc']);
+    await expect(page.getByRole('button', { name: 'Clear search' })).toBeVisible();
+
+    await field.press('Backspace');
+    await field.press('Backspace');
+    await field.press('Backspace');
+    await expect.poll(() => searches.slice(4)).toEqual(['ab', 'a', '']);
+    await expect(page.getByRole('button', { name: 'Clear search' })).toHaveCount(0);
+  });
+
+  test('the clear button empties the field, takes the focus away and searches again', async ({
+    page,
+    gateway,
+  }) => {
+    const { searches, field } = await openSearch(page, gateway.url);
+    await field.fill('ferry');
+    await expect(page.getByTestId('article-row').first()).toContainText('Ferry line returns');
+    await expect(field).toBeFocused();
+    const before = searches.length;
+
+    await page.getByRole('button', { name: 'Clear search' }).click();
+    await expect(field).toHaveValue('');
+    await expect(field).not.toBeFocused();
+    await expect(page.getByRole('button', { name: 'Clear search' })).toHaveCount(0);
+    await expect.poll(() => searches.slice(before)).toEqual(['']);
+    await expect(page.getByTestId('article-row').nth(1)).toBeVisible();
+  });
+
+  test('shows an empty area for a failed search and "No more news" for no results', async ({
+    page,
+  }) => {
+    const setup = await startNewsSetup((endpoint, query) =>
+      endpoint === 'everything' && query.get('q') === 'nothing'
+        ? articles([])
+        : endpoint === 'everything' && query.get('q') === 'one'
+          ? articles([article(1, { title: 'The one story' })])
+          : { status: 500 },
+    );
+    try {
+      const { field } = await openSearch(page, setup.gateway.url);
+      const area = page.getByTestId('search-area');
+      await field.fill('one');
+      await expect(area.getByTestId('article-row')).toHaveText([/The one story/]);
+      await field.fill('failing');
+      await expect(area.getByTestId('article-row')).toHaveCount(0);
+      await expect(area).toBeEmpty();
+      await field.fill('nothing');
+      await expect(area.getByTestId('empty-text')).toHaveText('No more news');
+    } finally {
+      await setup.close();
+    }
+  });
+
+  test('a new visit starts with an empty field and the last results', async ({ page, gateway }) => {
+    const { field } = await openSearch(page, gateway.url);
+    await field.fill('marathon');
+    await expect(page.getByTestId('article-row')).toHaveText([/Course record falls/]);
+    await page.locator(tab('Home')).click();
+    await page.locator(tab('Search')).click();
+    await expect(field).toHaveValue('');
+    await expect(page.getByTestId('article-row').nth(1)).toBeVisible();
+  });
+});

@@ -1,0 +1,142 @@
+import { expect, test } from './fixtures.ts';
+import {
+  article,
+  articles,
+  gate,
+  source,
+  sources,
+  startNewsSetup,
+  transitionDone,
+} from './news_upstream.ts';
+
+const tab = (name: string) => `nav[aria-label="Tabs"] button:has-text("${name}")`;
+
+test.describe('sources tab and source page', () => {
+  test('shows every source as a logo tile, three to a row, each opening its page', async ({
+    page,
+    gateway,
+  }) => {
+    await page.goto(gateway.url);
+    await page.locator(tab('Sources')).click();
+    const grid = page.getByTestId('sources-grid');
+    const tiles = grid.getByTestId('source-tile');
+    await expect(tiles).toHaveCount(14);
+    const places = await Promise.all([0, 1, 2, 3].map((n) => tiles.nth(n).boundingBox()));
+    expect(new Set(places.slice(0, 3).map((place) => place?.y)).size).toBe(1);
+    expect(places[3]?.y).toBeGreaterThan(places[0]?.y ?? 0);
+    expect(places[3]?.x).toBe(places[0]?.x);
+    // Each cell is 0.86 as wide as high; the tile leaves 5 at the sides and 10 above.
+    const [first] = places;
+    expect(((first?.width ?? 0) + 10) / ((first?.height ?? 0) + 10)).toBeCloseTo(0.86, 2);
+    for (const logo of await grid.getByRole('img').all()) {
+      expect(await logo.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(
+        0,
+      );
+    }
+
+    await tiles.filter({ hasText: 'Lakeshore Ledger' }).click();
+    const header = page.getByTestId('source-header');
+    await expect(header.getByRole('heading', { name: 'Lakeshore Ledger' })).toBeVisible();
+    await expect(header).toContainText('Independent news for the Great Lakes region');
+    const logo = header.getByRole('img', { name: 'Lakeshore Ledger logo' });
+    const frame = logo.locator('..');
+    await expect(frame).toHaveCSS('border-radius', '50%');
+    await expect(frame).toHaveCSS('border-top-color', 'rgb(255, 255, 255)');
+    expect((await frame.boundingBox())?.width).toBe(80);
+    await expect(frame).toHaveCSS('view-transition-name', 'source-logo-lakeshore-ledger');
+    await expect(page.getByTestId('article-row').first()).toBeVisible();
+    const row = await page.getByTestId('article-row').first().boundingBox();
+    expect([row?.width, row?.height]).toEqual([390, 150]);
+
+    // The covered tile gives its name up while the page lies over it.
+    const tileLogo = grid.locator('[data-logo-transition="lakeshore-ledger"]');
+    await expect(tileLogo).toHaveCSS('view-transition-name', 'none');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(grid).toBeVisible();
+    await expect(tileLogo).toHaveCSS('view-transition-name', 'source-logo-lakeshore-ledger');
+  });
+
+  test('after source A, source B shows loading under its header until its own articles come', async ({
+    page,
+  }) => {
+    const heldB = gate();
+    const setup = await startNewsSetup((endpoint, query) => {
+      if (endpoint === 'sources') {
+        return sources([source('source-a', 'Source A'), source('source-b', 'Source B')]);
+      }
+      if (query.get('sources') === 'source-a') {
+        return articles([article(1, { title: 'Only in A' }), article(2, { title: 'Also A' })]);
+      }
+      if (query.get('sources') === 'source-b') {
+        return { ...articles([article(3, { title: 'Only in B' })]), hold: heldB.promise };
+      }
+      return articles([]);
+    });
+    try {
+      await page.goto(setup.gateway.url);
+      await page.locator(tab('Sources')).click();
+      await page.getByTestId('source-tile').filter({ hasText: 'Source A' }).click();
+      await expect(page.getByTestId('article-row')).toHaveCount(2);
+      await page.goBack();
+      await transitionDone(page);
+
+      await page.getByTestId('source-tile').filter({ hasText: 'Source B' }).click();
+      const header = page.getByTestId('source-header');
+      await expect(header.getByRole('heading', { name: 'Source B' })).toBeVisible();
+      // No logo ships for these sources: their initials stand in.
+      await expect(header.getByRole('img', { name: 'Source B logo' })).toHaveText('SB');
+      await expect(page.getByTestId('source-news').getByTestId('loading')).toBeVisible();
+      await expect(page.getByTestId('article-row')).toHaveCount(0);
+
+      heldB.open();
+      await expect(page.getByTestId('article-row')).toHaveText([/Only in B/]);
+    } finally {
+      await setup.close();
+    }
+  });
+
+  test('shows "No More Sources" and "No more news" for empty answers', async ({ page }) => {
+    let listed: unknown[] = [];
+    const setup = await startNewsSetup((endpoint) =>
+      endpoint === 'sources' ? sources(listed) : articles([]),
+    );
+    try {
+      await page.goto(setup.gateway.url);
+      await page.locator(tab('Sources')).click();
+      const empty = page.locator('main').getByTestId('empty-text');
+      await expect(empty).toHaveText('No More Sources');
+      const place = await empty.boundingBox();
+      expect(place?.width).toBe(390);
+      expect((place?.y ?? 0) + (place?.height ?? 0) / 2).toBeGreaterThan(300);
+
+      listed = [source('quiet-outlet', 'Quiet Outlet')];
+      await page.locator(tab('Home')).click();
+      await page.locator(tab('Sources')).click();
+      await page.getByTestId('source-tile').filter({ hasText: 'Quiet Outlet' }).click();
+      await expect(page.getByTestId('source-news').getByTestId('empty-text')).toHaveText(
+        'No more news',
+      );
+    } finally {
+      await setup.close();
+    }
+  });
+
+  test('shows an empty area, under the header, when the articles cannot be fetched', async ({
+    page,
+  }) => {
+    const setup = await startNewsSetup((endpoint) =>
+      endpoint === 'sources' ? sources([source('source-a', 'Source A')]) : { status: 500 },
+    );
+    try {
+      await page.goto(setup.gateway.url);
+      await page.locator(tab('Sources')).click();
+      await page.getByTestId('source-tile').click();
+      await expect(page.getByTestId('source-header')).toContainText('Source A');
+      const list = page.getByTestId('source-news');
+      await expect(list.getByTestId('loading')).toHaveCount(0);
+      await expect(list).toBeEmpty();
+    } finally {
+      await setup.close();
+    }
+  });
+});
