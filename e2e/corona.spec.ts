@@ -1,5 +1,7 @@
+import { differenceInCalendarMonths, format, subDays } from 'date-fns';
 import type { Page } from 'playwright/test';
 import { decodeBody } from '../src/covid_update/charset.ts';
+import { labelDates } from '../src/covid_update/chartsData.ts';
 import type { CountryData } from '../src/covid_update/countryData.ts';
 import { Parser } from '../src/covid_update/parser.ts';
 import { expect, test } from './fixtures.ts';
@@ -228,6 +230,42 @@ test.describe('Corona tab', () => {
     await page.getByRole('option', { name: 'Everything' }).click();
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     for (const label of await bottomTitles(page, 'total')) expect(lastEight).toContain(label);
+  });
+
+  test('picks days in the calendars, an inverted range included', async ({ page, gateway }) => {
+    const days = labelDates(Parser.getChartsData(await statsPage(gateway.url)).total.labels);
+    const last = days[days.length - 1];
+    if (!last) throw new Error('The sample world series has no days');
+    const weekStart = subDays(last, 7);
+    const dayBefore = subDays(weekStart, 1);
+
+    await openCoronaTab(page, gateway.url);
+    await expect(panel(page, 'total')).not.toContainText('Data Not Available');
+    await page.getByRole('button', { name: 'Charts date range' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Charts date range' });
+    await dialog.getByRole('combobox').click();
+    await page.getByRole('option', { name: 'Last 7 days' }).click();
+    await expect(dialog.getByLabel('From')).toHaveValue(format(weekStart, 'dd MMMM yyyy'));
+
+    await dialog.getByLabel('To').click();
+    const picker = page.getByRole('dialog', { name: 'To date' });
+    for (let month = 0; month < differenceInCalendarMonths(last, dayBefore); month++) {
+      await picker.getByRole('button', { name: 'Previous month' }).click();
+    }
+    await expect(picker.getByText(format(dayBefore, 'MMMM yyyy'))).toBeVisible();
+    // While the months slide, the day of both months is in the page; the leaving one goes.
+    const day = picker.getByRole('gridcell', { name: String(dayBefore.getDate()), exact: true });
+    await expect(day).toHaveCount(1);
+    await day.click();
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await expect(picker).toHaveCount(0);
+    await expect(dialog.getByLabel('To')).toHaveValue(format(dayBefore, 'dd MMMM yyyy'));
+    await expect(dialog.getByRole('combobox')).toHaveText('Custom');
+
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    for (const series of ['total', 'recovered', 'deaths'] as const) {
+      await expect(panel(page, series)).toContainText('Data Not Available');
+    }
   });
 
   test('says so when the calendar is pressed before charts exist', async ({ page, gateway }) => {

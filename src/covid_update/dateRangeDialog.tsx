@@ -141,8 +141,9 @@ function DayPicker({ title, shownDay, availableRange, onAccept, onCancel }: DayP
     <Dialog
       open
       onClose={onCancel}
-      aria-label={`${title} date`}
-      slotProps={{ paper: { sx: { background: DIALOG_BACKGROUND } } }}
+      slotProps={{
+        paper: { 'aria-label': `${title} date`, sx: { background: DIALOG_BACKGROUND } },
+      }}
     >
       <StaticDatePicker
         displayStaticWrapperAs="mobile"
