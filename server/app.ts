@@ -4,8 +4,8 @@ import type { AppConfig } from '../src/platform/app_config.ts';
 import { appShellRoutes } from './app_shell.ts';
 import { newsRoutes } from './news/news_routes.ts';
 import { securityHeaders } from './security_headers.ts';
-import { statsRoutes } from './stats/stats_routes.ts';
 import type { Settings } from './settings.ts';
+import { statsRoutes } from './stats/stats_routes.ts';
 
 /** The settings the app may see: none of them secret. */
 export function appConfigOf(settings: Settings): AppConfig {

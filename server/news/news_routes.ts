@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import type { Settings } from '../settings.ts';
+import { fetchUpstream, UpstreamError } from '../upstream.ts';
 import { maskKey } from './mask_key.ts';
 import {
   BadNewsRequest,
@@ -12,7 +13,6 @@ import {
 } from './query.ts';
 import { SAMPLE_PICTURES_PATH, samplePicture } from './sample/pictures.ts';
 import { answerSample } from './sample/sample_service.ts';
-import { fetchUpstream, UpstreamError } from './upstream.ts';
 
 /** Answers one valid news request. */
 type NewsAnswer = (endpoint: NewsEndpoint, pairs: RawPair[]) => Promise<Response>;

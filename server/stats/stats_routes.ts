@@ -1,14 +1,18 @@
 import { Hono } from 'hono';
 import type { Settings } from '../settings.ts';
+import { fetchUpstream, UpstreamError } from '../upstream.ts';
 import { SAMPLE_CONTENT_TYPE, samplePage } from './sample/sample_pages.ts';
 import { BadStatsLink, resolveStatsLink } from './stats_link.ts';
-import { fetchUpstreamPage, UpstreamPageError } from './upstream_page.ts';
 
 /** Statuses whose response may not carry a body. */
 const NO_BODY = new Set([204, 205, 304]);
 
 /** Answers a link that passed the checks: the page as the site (or the sample) gives it. */
 type PageAnswer = (address: URL) => Promise<Response>;
+
+/** Far above any real page; only there so a runaway answer cannot fill the memory. */
+const MAX_PAGE_BYTES = 32 * 1024 * 1024;
+const MAX_REDIRECTS = 5;
 
 /** Stands in for the statistics address while the bundled sample pages answer. */
 const SAMPLE_BASE = new URL('http://sample.invalid/');
@@ -20,7 +24,11 @@ function jsonError(status: number, code: string, message: string): Response {
 function forwardTo(timeoutMs: number): PageAnswer {
   return async (address) => {
     try {
-      const page = await fetchUpstreamPage(address, timeoutMs);
+      const page = await fetchUpstream(address, {
+        timeoutMs,
+        maxRedirects: MAX_REDIRECTS,
+        maxBodyBytes: MAX_PAGE_BYTES,
+      });
       const headers = new Headers();
       if (page.contentType !== null) headers.set('Content-Type', page.contentType);
       return new Response(NO_BODY.has(page.status) ? null : page.body, {
@@ -28,7 +36,7 @@ function forwardTo(timeoutMs: number): PageAnswer {
         headers,
       });
     } catch (error) {
-      if (!(error instanceof UpstreamPageError)) throw error;
+      if (!(error instanceof UpstreamError)) throw error;
       console.error(`stats: ${error.message}`);
       if (error.failure === 'timeout') {
         return jsonError(504, 'upstreamTimeout', 'The statistics site did not answer in time');
