@@ -20,7 +20,8 @@ export class AnimationController implements Animation<number> {
     this.set(0);
     const began = performance.now();
     const step = (now: number) => {
-      this.set(Math.min(1, (now - began) / this.durationMs));
+      // A frame's time stamp may precede the moment the run began.
+      this.set(Math.min(1, Math.max(0, (now - began) / this.durationMs)));
       if (this.value < 1) this.frame = requestAnimationFrame(step);
     };
     this.frame = requestAnimationFrame(step);

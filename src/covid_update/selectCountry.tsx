@@ -184,7 +184,7 @@ function scrollToSelection(list: { current: HTMLElement | null }, position: numb
       const from = scroller.scrollTop;
       const began = performance.now();
       const step = (now: number) => {
-        const progress = Math.min(1, (now - began) / plan.durationMs);
+        const progress = Math.min(1, Math.max(0, (now - began) / plan.durationMs));
         scroller.scrollTop = from + (plan.target - from) * ease(progress);
         if (progress < 1) frame = requestAnimationFrame(step);
       };

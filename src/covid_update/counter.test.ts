@@ -1,0 +1,61 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AnimationController, stepTween } from './counter.tsx';
+
+describe('counter animation', () => {
+  let frames: ((time: number) => void)[];
+  let clock: number;
+
+  beforeEach(() => {
+    frames = [];
+    clock = 1000;
+    vi.stubGlobal('requestAnimationFrame', (callback: (time: number) => void) =>
+      frames.push(callback),
+    );
+    vi.stubGlobal('cancelAnimationFrame', () => {
+      frames = [];
+    });
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  /** Runs the pending frame with the given time stamp. */
+  const frameAt = (time: number) => {
+    const pending = frames;
+    frames = [];
+    for (const callback of pending) callback(time);
+  };
+
+  it('steps a counter from 0 to its target, rounding down, over the run', () => {
+    const controller = new AnimationController(1500);
+    const counter = stepTween(controller, 1001);
+    const seen: number[] = [];
+    controller.listen(() => seen.push(counter.value));
+
+    controller.forward();
+    // The first frame's time stamp may lie before the run began.
+    frameAt(990);
+    frameAt(1750);
+    frameAt(2500);
+    frameAt(2600);
+
+    expect(seen).toEqual([0, 0, 500, 1001]);
+    expect(frames).toEqual([]);
+  });
+
+  it('starts again from 0', () => {
+    const controller = new AnimationController(1500);
+    const counter = stepTween(controller, 300);
+    controller.forward();
+    frameAt(2500);
+    expect(counter.value).toBe(300);
+    clock = 5000;
+    controller.forward();
+    expect(counter.value).toBe(0);
+    frameAt(5750);
+    expect(counter.value).toBe(150);
+  });
+});
