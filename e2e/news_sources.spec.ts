@@ -95,6 +95,20 @@ test.describe('sources tab and source page', () => {
     }
   });
 
+  test('opens a source and its articles from the keyboard', async ({ page, gateway }) => {
+    await page.goto(gateway.url);
+    await page.locator(tab('Sources')).click();
+    const tile = page.getByTestId('source-tile').filter({ hasText: 'Prairie Wire' });
+    await tile.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('source-header')).toContainText('Prairie Wire');
+    const row = page.getByTestId('article-row').first();
+    const title = await row.getByRole('img').getAttribute('alt');
+    await row.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('heading', { level: 2, name: title ?? '' })).toBeVisible();
+  });
+
   test('shows "No More Sources" and "No more news" for empty answers', async ({ page }) => {
     let listed: unknown[] = [];
     const setup = await startNewsSetup((endpoint) =>

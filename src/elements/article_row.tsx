@@ -1,6 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ArticleModel } from '../model/article.ts';
 import { publishedAgo } from './article_text.ts';
+import { focusRing } from './layout.ts';
 import { FadeInPicture } from './news_image.tsx';
 import { useOpenArticle } from './open_article.tsx';
 
@@ -15,6 +16,7 @@ export function ArticleRow({ article }: { article: ArticleModel }) {
       onClick={() => openArticle(article)}
       data-testid="article-row"
       sx={{
+        ...focusRing,
         display: 'flex',
         width: '100%',
         height: ROW_HEIGHT,

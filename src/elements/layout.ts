@@ -24,3 +24,8 @@ export const scrollingBody: CSSProperties = {
 };
 
 export const SOFT_SHADOW = '0 1px 4px rgba(0, 0, 0, 0.16)';
+
+/** Keyboard focus on a tappable tile, row or slide; drawn inside, so no parent clips it. */
+export const focusRing = {
+  '&.Mui-focusVisible': { outline: '2px solid #2196F3', outlineOffset: '-2px' },
+} as const;

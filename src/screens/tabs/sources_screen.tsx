@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { getSourcesBloc } from '../../bloc/get_sources_bloc.ts';
 import { buildEmptyText, NO_MORE_SOURCES } from '../../elements/empty_text.tsx';
 import { hasErrorText } from '../../elements/feed_view.ts';
-import { contentColumn, SOFT_SHADOW, scrollingBody } from '../../elements/layout.ts';
+import { contentColumn, focusRing, SOFT_SHADOW, scrollingBody } from '../../elements/layout.ts';
 import { buildLoadingWidget } from '../../elements/loader.tsx';
 import { useOpenSource } from '../../elements/open_source.tsx';
 import { SourceLogo } from '../../elements/source_logo.tsx';
@@ -20,6 +20,7 @@ function SourceTile({ source }: { source: SourceModel }) {
         onClick={() => openSource(source)}
         data-testid="source-tile"
         sx={{
+          ...focusRing,
           width: '100%',
           height: '100%',
           display: 'flex',

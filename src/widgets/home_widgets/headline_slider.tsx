@@ -6,6 +6,7 @@ import { publishedAgo } from '../../elements/article_text.ts';
 import { buildEmptyText, NO_MORE_NEWS } from '../../elements/empty_text.tsx';
 import { buildErrorWidget } from '../../elements/error_element.tsx';
 import { hasErrorText } from '../../elements/feed_view.ts';
+import { focusRing } from '../../elements/layout.ts';
 import { buildLoadingWidget } from '../../elements/loader.tsx';
 import { CoverPicture } from '../../elements/news_image.tsx';
 import { useOpenArticle } from '../../elements/open_article.tsx';
@@ -33,6 +34,7 @@ function Slide({ article }: { article: ArticleModel }) {
         onClick={() => openArticle(article)}
         data-testid="headline-slide"
         sx={{
+          ...focusRing,
           position: 'relative',
           display: 'block',
           width: '100%',

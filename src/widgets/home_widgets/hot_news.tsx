@@ -3,7 +3,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 're
 import { getHotNewsBloc } from '../../bloc/get_hot_news_bloc.ts';
 import { publishedAgo } from '../../elements/article_text.ts';
 import { buildEmptyText, NO_MORE_NEWS } from '../../elements/empty_text.tsx';
-import { SOFT_SHADOW } from '../../elements/layout.ts';
+import { focusRing, SOFT_SHADOW } from '../../elements/layout.ts';
 import { buildLoadingWidget } from '../../elements/loader.tsx';
 import { CoverPicture } from '../../elements/news_image.tsx';
 import { useOpenArticle } from '../../elements/open_article.tsx';
@@ -63,6 +63,7 @@ function HotNewsCard({ article }: { article: ArticleModel }) {
         onClick={() => openArticle(article)}
         data-testid="hot-news-card"
         sx={{
+          ...focusRing,
           width: '100%',
           height: '100%',
           display: 'flex',

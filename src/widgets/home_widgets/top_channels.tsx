@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { getSourcesBloc } from '../../bloc/get_sources_bloc.ts';
 import { buildEmptyText, NO_MORE_SOURCES } from '../../elements/empty_text.tsx';
 import { hasErrorText } from '../../elements/feed_view.ts';
-import { SOFT_SHADOW } from '../../elements/layout.ts';
+import { focusRing, SOFT_SHADOW } from '../../elements/layout.ts';
 import { useOpenSource } from '../../elements/open_source.tsx';
 import { SourceLogo } from '../../elements/source_logo.tsx';
 import type { SourceModel } from '../../model/source.ts';
@@ -32,6 +32,7 @@ function ChannelTile({ source }: { source: SourceModel }) {
       onClick={() => openSource(source)}
       data-testid="channel-tile"
       sx={{
+        ...focusRing,
         flex: '0 0 80px',
         width: 80,
         height: '100%',
