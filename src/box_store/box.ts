@@ -78,10 +78,6 @@ export class Box<T> {
     return this.deletedEntries;
   }
 
-  get isOpen(): boolean {
-    return !this.closed;
-  }
-
   keys(): BoxKey[] {
     this.checkOpen();
     return [...this.orderedKeys()];
