@@ -9,7 +9,7 @@ import TextField from '@mui/material/TextField';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
-import { startOfDay } from 'date-fns';
+import { clamp, startOfDay } from 'date-fns';
 import { useState } from 'react';
 import {
   applyPreset,
@@ -137,6 +137,10 @@ interface DayPickerProps {
 
 /** The calendar of one date field, in a dialog of its own above the range dialog. */
 function DayPicker({ title, shownDay, availableRange, onAccept, onCancel }: DayPickerProps) {
+  const earliest = startOfDay(availableRange.start);
+  const latest = startOfDay(availableRange.end);
+  // A range kept from another place may lie outside this one's days; open at the nearest.
+  const opening = clamp(shownDay, { start: earliest, end: latest });
   return (
     <Dialog
       open
@@ -147,9 +151,9 @@ function DayPicker({ title, shownDay, availableRange, onAccept, onCancel }: DayP
     >
       <StaticDatePicker
         displayStaticWrapperAs="mobile"
-        defaultValue={shownDay}
-        minDate={startOfDay(availableRange.start)}
-        maxDate={startOfDay(availableRange.end)}
+        defaultValue={opening}
+        minDate={earliest}
+        maxDate={latest}
         onAccept={(value) => {
           if (value) onAccept(value);
           else onCancel();
