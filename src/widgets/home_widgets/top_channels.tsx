@@ -1,3 +1,4 @@
+import './top_channels.css';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect } from 'react';
 import { getSourcesBloc } from '../../bloc/get_sources_bloc.ts';
@@ -62,12 +63,12 @@ function _buildSourcesWidget(response: SourceResponse) {
     <nav
       aria-label="Top channels"
       data-testid="top-channels"
+      className="top-channels"
       style={{
         height: HEIGHT,
         display: 'flex',
         overflowX: 'auto',
         overflowY: 'hidden',
-        scrollbarWidth: 'none',
         overscrollBehaviorX: 'contain',
       }}
     >
