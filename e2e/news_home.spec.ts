@@ -71,6 +71,36 @@ test.describe('home tab', () => {
     expect((await box(logo)).width).toBe(50);
   });
 
+  test('wraps round: swiping back from the first headline shows the last', async ({
+    page,
+    gateway,
+  }) => {
+    await page.goto(gateway.url);
+    const slides = page.getByTestId('headline-slide');
+    await expect(slides.first()).toBeVisible();
+    const titles = await slides
+      .getByRole('img')
+      .evaluateAll((images) => images.map((image) => image.getAttribute('alt')));
+    const centred = () =>
+      slides.evaluateAll((elements) => {
+        const middle = window.innerWidth / 2;
+        const found = elements.find((element) => {
+          const { left, right } = element.getBoundingClientRect();
+          return left < middle && right > middle;
+        });
+        return found?.querySelector('img')?.getAttribute('alt');
+      });
+    expect(await centred()).toBe(titles[0]);
+
+    await page.mouse.move(120, 150);
+    await page.mouse.down();
+    await page.mouse.move(330, 150, { steps: 12 });
+    await page.mouse.up();
+    await expect.poll(centred).toBe(titles.at(-1));
+    // A swipe is not a tap: no article opened.
+    await expect(page.getByTestId('detail-body')).toHaveCount(0);
+  });
+
   test('gives the hot-news grid half a row of 210 per article, and does not scroll it', async ({
     page,
   }) => {
