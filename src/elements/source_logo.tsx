@@ -18,7 +18,7 @@ interface SourceLogoProps {
  * its initials instead.
  */
 export function SourceLogo({ source, size, shape, style }: SourceLogoProps) {
-  const [missing, setMissing] = useState(source.id === null);
+  const [failed, setFailed] = useState(false);
   const box: CSSProperties & { '--logo-transition'?: string } = {
     width: size,
     height: size,
@@ -31,7 +31,7 @@ export function SourceLogo({ source, size, shape, style }: SourceLogoProps) {
   };
   return (
     <div style={box} data-logo-transition={source.id ?? undefined}>
-      {missing || source.id === null ? (
+      {failed || source.id === null ? (
         <div
           role="img"
           aria-label={`${source.name ?? 'Source'} logo`}
@@ -55,7 +55,7 @@ export function SourceLogo({ source, size, shape, style }: SourceLogoProps) {
           src={logoAsset(source.id)}
           alt={`${source.name ?? source.id} logo`}
           draggable={false}
-          onError={() => setMissing(true)}
+          onError={() => setFailed(true)}
           style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
         />
       )}
