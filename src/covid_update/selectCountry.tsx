@@ -15,7 +15,7 @@ import { buildFlagTable } from './flags.ts';
 import { ease, ROW_HEIGHT, selectionScrollPlan } from './selection_scroll.ts';
 
 const PAGE_BACKGROUND = '#232D37';
-const STRIPE = 'rgba(255, 255, 255, 0.04)';
+const STRIPE = '#FFFFFF0A';
 const PANEL_HEIGHT = 80;
 const PANEL_MS = 250;
 const FIRST_ROW_SEARCH_MARGIN = 72;
