@@ -101,28 +101,35 @@ test.describe('home tab', () => {
     await expect(page.getByTestId('detail-body')).toHaveCount(0);
   });
 
-  test('gives the hot-news grid half a row of 210 per article, and does not scroll it', async ({
-    page,
-  }) => {
-    const five = [1, 2, 3, 4, 5].map((n) => article(n, { title: `Hot story ${n}` }));
-    const setup = await startNewsSetup((endpoint) =>
-      endpoint === 'everything' ? articles(five) : articles([article(9)]),
-    );
-    try {
-      await page.goto(setup.gateway.url);
-      const grid = page.getByTestId('hot-news');
-      await expect(grid.getByTestId('hot-news-card')).toHaveCount(5);
-      expect((await box(grid)).height).toBe(525);
-      await expect(grid).toHaveCSS('overflow', 'hidden');
-      const [first, second, third] = await Promise.all(
-        [0, 1, 2].map((n) => box(grid.getByTestId('hot-news-card').nth(n))),
+  for (const [count, height] of [
+    [5, 525],
+    [20, 2100],
+  ] as const) {
+    test(`gives ${count} hot-news articles a grid box ${height} high that does not scroll`, async ({
+      page,
+    }) => {
+      const hot = Array.from({ length: count }, (_, n) =>
+        article(n + 1, { title: `Hot ${n + 1}` }),
       );
-      expect(second?.y).toBe(first?.y);
-      expect(third?.y).toBeGreaterThan(first?.y ?? 0);
-    } finally {
-      await setup.close();
-    }
-  });
+      const setup = await startNewsSetup((endpoint) =>
+        endpoint === 'everything' ? articles(hot) : articles([article(99)]),
+      );
+      try {
+        await page.goto(setup.gateway.url);
+        const grid = page.getByTestId('hot-news');
+        await expect(grid.getByTestId('hot-news-card')).toHaveCount(count);
+        expect((await box(grid)).height).toBe(height);
+        await expect(grid).toHaveCSS('overflow', 'hidden');
+        const [first, second, third] = await Promise.all(
+          [0, 1, 2].map((n) => box(grid.getByTestId('hot-news-card').nth(n))),
+        );
+        expect(second?.y).toBe(first?.y);
+        expect(third?.y).toBeGreaterThan(first?.y ?? 0);
+      } finally {
+        await setup.close();
+      }
+    });
+  }
 
   test('shows the error element when the headlines fail, nothing for failed sources', async ({
     page,
