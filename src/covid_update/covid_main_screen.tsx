@@ -12,6 +12,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { contentColumn, focusRing } from '../elements/layout.ts';
 import { useNavigator } from '../platform/navigation.tsx';
 import { createGraph, type StateUpdate } from './charts.tsx';
 import { ChartsData, labelDates } from './chartsData.ts';
@@ -202,7 +203,7 @@ export function CoronaHomePage() {
         </Toolbar>
       </AppBar>
       <PullToRefresh ref={refreshKey} onRefresh={refreshData}>
-        <div style={{ padding: '0 20px' }}>
+        <div style={{ ...contentColumn, padding: '0 20px', boxSizing: 'border-box' }}>
           <Gap height={20} />
           {testsShown && [
             counter('Total Tests:', country.totalTests, BLUE, 22),
@@ -234,6 +235,7 @@ export function CoronaHomePage() {
                 background: '#9E9E9E',
                 color: DIALOG_BACKGROUND,
                 fontSize: 18,
+                ...focusRing,
               }}
             >
               Load Charts

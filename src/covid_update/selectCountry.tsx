@@ -10,6 +10,7 @@ import InputBase from '@mui/material/InputBase';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, useEffect, useMemo, useRef, useState } from 'react';
+import { contentColumn, focusRing } from '../elements/layout.ts';
 import { useNavigator } from '../platform/navigation.tsx';
 import { buildFlagTable } from './flags.ts';
 import { ease, ROW_HEIGHT, selectionScrollPlan } from './selection_scroll.ts';
@@ -83,6 +84,7 @@ export function SelectionScreen({ countryNames, selectedCountry }: SelectionScre
           background: index % 2 === 1 ? STRIPE : 'transparent',
           marginTop: `${firstInSearch ? FIRST_ROW_SEARCH_MARGIN : 0}px`,
           transition: animated ? `margin-top ${PANEL_MS}ms` : 'none',
+          ...focusRing,
         }}
       >
         <Typography component="span" sx={{ fontSize: 22, whiteSpace: 'pre', overflow: 'hidden' }}>
@@ -123,7 +125,16 @@ export function SelectionScreen({ countryNames, selectedCountry }: SelectionScre
       </AppBar>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <div ref={list} style={{ height: '100%', overflowY: 'auto' }}>
-          <ul aria-label="Countries" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+          <ul
+            aria-label="Countries"
+            style={{
+              ...contentColumn,
+              listStyle: 'none',
+              marginTop: 0,
+              marginBottom: 0,
+              padding: 0,
+            }}
+          >
             {rows}
           </ul>
         </div>
