@@ -87,7 +87,16 @@ export function SelectionScreen({ countryNames, selectedCountry }: SelectionScre
           ...focusRing,
         }}
       >
-        <Typography component="span" sx={{ fontSize: 22, whiteSpace: 'pre', overflow: 'hidden' }}>
+        <Typography
+          component="span"
+          sx={{
+            fontSize: 22,
+            whiteSpace: 'pre',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            minWidth: 0,
+          }}
+        >
           {mark ? `${name}  ${mark}` : name}
         </Typography>
         <span style={{ width: 15, flexShrink: 0 }} />
