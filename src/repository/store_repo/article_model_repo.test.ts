@@ -2,15 +2,35 @@ import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { BoxStore, NodeFileSystem } from '../../box_store/index.ts';
+import { BoxStore, NodeFileSystem, type OpenFile } from '../../box_store/index.ts';
 import { ArticleModel } from '../../model/article.ts';
 import { ArticleResponse } from '../../model/article_response.ts';
 import { SourceModel } from '../../model/source.ts';
 import { ArticleBoxRepo, articleBox, prepareArticleStore } from './article_model_repo.ts';
 
-async function prepared(home?: string): Promise<{ store: BoxStore; home: string }> {
+/** Fails the writes whose numbers (counted from 1) are listed. */
+class FailingWrites extends NodeFileSystem {
+  private writes = 0;
+  constructor(private readonly failing: number[]) {
+    super();
+  }
+  override async open(path: string, mode: 'keep' | 'truncate'): Promise<OpenFile> {
+    const file = await super.open(path, mode);
+    return Object.assign(Object.create(file) as OpenFile, {
+      write: async (position: number, bytes: Uint8Array) => {
+        if (this.failing.includes(++this.writes)) throw new Error(`write ${this.writes} failed`);
+        await file.write(position, bytes);
+      },
+    });
+  }
+}
+
+async function prepared(
+  home?: string,
+  fileSystem = new NodeFileSystem(),
+): Promise<{ store: BoxStore; home: string }> {
   const directory = home ?? (await mkdtemp(join(tmpdir(), 'article-repo-')));
-  const store = new BoxStore(new NodeFileSystem());
+  const store = new BoxStore(fileSystem);
   await prepareArticleStore(directory, store);
   return { store, home: directory };
 }
@@ -80,6 +100,22 @@ describe('ArticleBoxRepo', () => {
     await repo.clearBox();
     expect(await other.readArticleResponse()).toEqual([]);
     await store.box(articleBox, ArticleModel).close();
+  });
+
+  it('finishes the other puts when one fails, then fails with the first error', async () => {
+    const { store, home } = await prepared(undefined, new FailingWrites([2, 3]));
+    const repo = new ArticleBoxRepo(store);
+    await expect(
+      repo.saveArticle(response(article('1'), article('2'), article('3'), article('4'))),
+    ).rejects.toThrow('write 2 failed');
+    expect(urls(await repo.readArticleResponse())).toEqual(['1', '4']);
+    await store.box(articleBox, ArticleModel).close();
+    const restarted = await prepared(home);
+    expect(urls(await new ArticleBoxRepo(restarted.store).readArticleResponse())).toEqual([
+      '1',
+      '4',
+    ]);
+    await restarted.store.box(articleBox, ArticleModel).close();
   });
 
   it('cannot be made before the box is open', () => {
