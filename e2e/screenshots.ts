@@ -1,0 +1,64 @@
+// Writes phone-size screenshots of every screen to docs/screenshots/, from the built app and a
+// real gateway over its bundled sample services. Run with `npm run screenshots`.
+import { mkdir } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import type { Page } from 'playwright/test';
+import { openProfile } from './fixtures.ts';
+import { startGateway } from './gateway.ts';
+
+const out = resolve(import.meta.dirname, '../docs/screenshots');
+const tab = (page: Page, name: string) =>
+  page.locator(`nav[aria-label="Tabs"] button:has-text("${name}")`).click();
+
+async function shoot(page: Page, name: string): Promise<void> {
+  // Let fade-ins, counters and chart animations finish.
+  await page.waitForTimeout(1800);
+  await page.screenshot({ path: resolve(out, `${name}.png`) });
+  console.log(`wrote docs/screenshots/${name}.png`);
+}
+
+async function main(): Promise<void> {
+  await mkdir(out, { recursive: true });
+  const gateway = await startGateway();
+  const profile = await openProfile();
+  try {
+    const page = profile.context.pages()[0] ?? (await profile.context.newPage());
+    await page.goto(gateway.url);
+    await page.getByTestId('hot-news-card').first().waitFor();
+    await shoot(page, 'home');
+
+    await page.getByTestId('headline-slide').first().click();
+    await page.getByTestId('detail-body').waitFor();
+    await shoot(page, 'article');
+    await page.goBack();
+
+    await tab(page, 'Sources');
+    await page.getByTestId('source-tile').first().waitFor();
+    await shoot(page, 'sources');
+    await page.getByTestId('source-tile').first().click();
+    await page.getByTestId('article-row').first().waitFor();
+    await shoot(page, 'source_detail');
+    await page.goBack();
+
+    await tab(page, 'Search');
+    await page.getByRole('textbox', { name: 'Search' }).fill('city');
+    await page.getByTestId('article-row').first().waitFor();
+    await shoot(page, 'search');
+
+    await tab(page, 'Corona');
+    await page.getByRole('button', { name: 'Select Country' }).waitFor();
+    await shoot(page, 'corona');
+    await page.getByRole('button', { name: 'Select Country' }).click();
+    await page.locator('[data-page-depth="1"] ul[aria-label="Countries"] > li').first().waitFor();
+    await shoot(page, 'country_selection');
+    await page.goBack();
+    await page.getByRole('button', { name: 'Charts date range' }).click();
+    await page.getByRole('dialog', { name: 'Charts date range' }).waitFor();
+    await shoot(page, 'date_range');
+  } finally {
+    await profile.close();
+    await gateway.close();
+  }
+}
+
+await main();
