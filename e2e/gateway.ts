@@ -1,13 +1,9 @@
-import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { serve } from '@hono/node-server';
 import { createGateway } from '../server/app.ts';
+import { type ListeningGateway, listenOnLoopback } from '../server/listen_on_loopback.ts';
 import { readSettings } from '../server/settings.ts';
 
-export interface RunningGateway {
-  url: string;
-  close(): Promise<void>;
-}
+export type RunningGateway = ListeningGateway;
 
 /** The built app under test: QUILLORA_DIST_DIR when set (a build of its own), else dist/. */
 export const distDir = resolve(
@@ -20,17 +16,5 @@ export async function startGateway(
   app = distDir,
 ): Promise<RunningGateway> {
   const settings = readSettings({ ...env, HOST: '127.0.0.1', PORT: '0' });
-  const gateway = await createGateway(settings, { distDir: app });
-  return new Promise((done) => {
-    const server = serve({ fetch: gateway.fetch, hostname: settings.host, port: 0 }, (info) => {
-      done({
-        url: `http://127.0.0.1:${(info as AddressInfo).port}`,
-        close: () =>
-          new Promise<void>((closed) => {
-            server.close(() => closed());
-            if ('closeAllConnections' in server) server.closeAllConnections();
-          }),
-      });
-    });
-  });
+  return listenOnLoopback(await createGateway(settings, { distDir: app }));
 }
