@@ -103,7 +103,7 @@ test.describe('start-up', () => {
     expect(consoleLines.some((line) => line.startsWith('Quillora could not start'))).toBe(true);
   });
 
-  test('once installed, the app opens without a connection', async ({ gateway }) => {
+  test('once installed, the app opens without a connection and shows the cached hot news', async ({ gateway }) => {
     const profile = await openProfile({ serviceWorkers: 'allow' });
     try {
       const page = await profile.context.newPage();
@@ -125,10 +125,18 @@ test.describe('start-up', () => {
         '512x512',
         '512x512',
       ]);
+      const cards = page.getByTestId('hot-news-card');
+      await expect(cards.first()).toBeVisible();
+      const cached = await cards.allInnerTexts();
+
       await profile.context.setOffline(true);
       await page.reload();
       await expect(page.locator('nav[aria-label="Tabs"] button')).toHaveCount(4);
       await expect(page.locator('header')).toContainText('Quillora');
+      // The headlines need the network; the hot news come from the device's cache.
+      await expect(page.getByTestId('error-element')).toBeVisible();
+      await expect(cards).toHaveCount(cached.length);
+      expect(await cards.allInnerTexts()).toEqual(cached);
     } finally {
       await profile.close();
     }

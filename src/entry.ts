@@ -1,5 +1,6 @@
 import { FileLockedError } from './box_store/index.ts';
 import { main } from './main.tsx';
+import { registerAppUpdates } from './platform/app_update.ts';
 import { watchForAppUpdates } from './platform/update_prompt.tsx';
 
 function showStartupFailure(container: HTMLElement, error: unknown): void {
@@ -28,4 +29,7 @@ if (!container) throw new Error('The page has no #root element');
 main(container).then(watchForAppUpdates, (error: unknown) => {
   console.error('Quillora could not start:', error);
   showStartupFailure(container, error);
+  // Nothing runs that could lose state, so a newly deployed version, which may mend what
+  // failed here, takes over at once.
+  registerAppUpdates((reload) => reload());
 });
