@@ -98,15 +98,24 @@ export class Box<T> {
     return this.change({ key, deleted: true });
   }
 
-  /** Empties the file, then the index; resolves to the number of entries removed. */
+  /**
+   * Empties the file, then removes from the index what the box held before the call; resolves
+   * to the number of entries removed.
+   */
   async clear(): Promise<number> {
     this.checkOpen();
     return this.enqueue(async () => {
       await this.file.truncate(0);
       this.writeOffset = 0;
-      const removed = this.entries.size;
-      this.entries.clear();
-      this.sortedKeys = [];
+      // Every batch still pending was issued after this clear: its frame follows the
+      // truncation, so its key keeps the state those later calls gave it.
+      let removed = 0;
+      for (const key of [...this.entries.keys()]) {
+        if (this.pending.has(key)) continue;
+        this.entries.delete(key);
+        removed++;
+      }
+      if (removed > 0) this.sortedKeys = null;
       this.deletedEntries = 0;
       // What later puts replaced is gone with the clear: undoing them must not bring it back.
       for (const batches of this.pending.values()) {

@@ -342,6 +342,32 @@ export function boxStoreSuite(label: string, setup: () => SuiteHome): void {
         await box.close();
       });
 
+      it('keeps what is put or deleted while a clear waits, in memory as in the file', async () => {
+        const flaky = new FlakyFileSystem(fs);
+        const home = newHome();
+        const box = await storeAt(home, flaky).openBox('test');
+        for (const key of ['both', 'gone', 'old', 'undone']) await box.put(key, 1);
+        const cleared = box.clear();
+        flaky.failingWrites = 1;
+        // The first write after the truncation fails: undoing it must not bring back the 1.
+        const undone = expect(box.put('undone', 'failing')).rejects.toThrow('disk full');
+        const later = [box.put('new', 2), box.put('both', 2), box.delete('gone')];
+        expect(box.keys()).toEqual(['both', 'new', 'old', 'undone']);
+        expect(await cleared).toBe(1);
+        await undone;
+        await Promise.all(later);
+        expect([box.keys(), box.values(), box.deletedEntryCount]).toEqual([
+          ['both', 'new'],
+          [2, 2],
+          0,
+        ]);
+        await box.close();
+        expect(await reopen(home)).toEqual([
+          ['both', 2],
+          ['new', 2],
+        ]);
+      });
+
       it.each([
         ['60 deleted entries and few live', 5, 60, false],
         ['61 deleted entries and 406 live', 406, 61, true],
