@@ -158,6 +158,7 @@ describe('Parser.parseInteger and Parser.parseDouble', () => {
     ['+1,234</td', 1234, 1234],
     [' 42 ', 42, 42],
     ['-17</td', -17, -17],
+    ['-0</td', 0, -0],
     ['12.5</td', 0, 12.5],
     ['1,234.5</td', 0, 1234.5],
     ['', 0, 0],
@@ -270,7 +271,7 @@ describe('Parser.getChartsData', () => {
   });
 
   it('leaves spaces around values to the number reading', () => {
-    expect(Parser.getDataPoints('data: [ 1, 2 ,3 ]')).toEqual([1, 2, 3]);
+    expect(Parser.getDataPoints('data: [ 1, 2 ,3 ,-0]')).toEqual([1, 2, 3, 0]);
   });
 });
 

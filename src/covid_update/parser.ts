@@ -56,7 +56,8 @@ function readInteger(text: string): number | undefined {
     const big = BigInt(trimmed);
     if (big > INT64_MAX || big < INT64_MIN) return undefined;
   }
-  return Number(trimmed);
+  // "-0" is the integer 0; as a number it would be written "-0".
+  return Number(trimmed) || 0;
 }
 
 /** Value of a table cell: what precedes its closing tag, without separators and signs. */
