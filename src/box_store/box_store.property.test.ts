@@ -54,23 +54,30 @@ describe('box store under random use and random damage', () => {
       await fc.assert(
         fc.asyncProperty(
           fc.array(operation, { maxLength: 120 }),
+          fc.boolean(),
           damage,
-          async (operations, harm) => {
+          async (operations, together, harm) => {
             const home = await mkdtemp(join(tmpdir(), 'box-property-'));
             const model = new Map<BoxKey, unknown>();
             const box = await openIn(home);
+            // Issued together, every operation waits in the box's queue behind the earlier
+            // ones; the outcome must be that of issuing them one after the other.
+            const issued: Promise<unknown>[] = [];
             for (const op of operations) {
-              if (op.kind === 'put') {
-                await box.put(op.key, op.value);
-                model.set(op.key, op.value);
-              } else if (op.kind === 'delete') {
-                await box.delete(op.key);
-                model.delete(op.key);
-              } else {
-                await box.clear();
-                model.clear();
-              }
+              const done =
+                op.kind === 'put'
+                  ? box.put(op.key, op.value)
+                  : op.kind === 'delete'
+                    ? box.delete(op.key)
+                    : box.clear();
+              if (together) issued.push(done);
+              else await done;
+              if (op.kind === 'put') model.set(op.key, op.value);
+              else if (op.kind === 'delete') model.delete(op.key);
+              else model.clear();
             }
+            await Promise.all(issued);
+            expect(box.keys().map((k, i) => [k, box.values()[i]])).toEqual(listing(model));
             await box.close();
 
             const path = join(home, 'prop.box');
