@@ -103,7 +103,9 @@ test.describe('start-up', () => {
     expect(consoleLines.some((line) => line.startsWith('Quillora could not start'))).toBe(true);
   });
 
-  test('once installed, the app opens without a connection and shows the cached hot news', async ({ gateway }) => {
+  test('once installed, the app opens without a connection and shows the cached hot news', async ({
+    gateway,
+  }) => {
     const profile = await openProfile({ serviceWorkers: 'allow' });
     try {
       const page = await profile.context.newPage();
