@@ -4,7 +4,8 @@ import { BoxStoreError, notEnoughBytes } from './errors.ts';
 import type { TypeRegistry } from './type_registry.ts';
 import { KeyType, ValueKind } from './value_kind.ts';
 
-const utf8 = new TextDecoder('utf-8', { fatal: true });
+// ignoreBOM keeps a leading U+FEFF as part of the text instead of dropping it.
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 /**
  * Below this many bytes a pure-ASCII text is built by hand; above it TextDecoder's fixed call
  * cost is the cheaper one.

@@ -75,6 +75,8 @@ describe('the writer’s choice of type byte', () => {
     ['not a number', Number.NaN, 2],
     ['a boolean', false, 3],
     ['a text', 'x', 4],
+    ['a text that begins with a byte order mark', '\uFEFFx', 4],
+    ['texts that begin with a byte order mark', ['\uFEFFé', 'a'], 9],
     ['bytes', Uint8Array.of(1), 5],
     ['integers', [1, 2], 6],
     ['numbers, not all whole', [1, 2.5], 7],
