@@ -11,6 +11,7 @@ import type { Hono } from 'hono';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { labelDates } from '../../src/covid_update/chartsData.ts';
 import { Parser } from '../../src/covid_update/parser.ts';
+import { statsPath } from '../../src/covid_update/stats_client.ts';
 import { createGateway } from '../app.ts';
 import { readSettings } from '../settings.ts';
 import { PLACE_WITHOUT_INFECTED_CHART, SAMPLE_PLACES } from './sample/places.ts';
@@ -128,6 +129,16 @@ describe('the statistics route in front of a statistics site', () => {
   );
 
   it.each([
+    ['country/chad/', '/site/country/chad/'],
+    ['country/c%C3%B4te/', '/site/country/c%C3%B4te/'],
+    ['country/côte d’ivoire/', '/site/country/c%C3%B4te%20d%E2%80%99ivoire/'],
+    ['country/a?b#c/', '/site/country/a%3Fb%23c/'],
+  ])('follows the scraped link %j, as the app asks for it, to %s', async (link, upstreamPath) => {
+    await gateway.request(statsPath(link));
+    expect(seen).toEqual([upstreamPath]);
+  });
+
+  it.each([
     '/stats/..%2f..%2foutside',
     '/stats/country%2F..%2F..%2Foutside',
     '/stats/%2F%2F127.0.0.1%2Foutside',
@@ -136,6 +147,10 @@ describe('the statistics route in front of a statistics site', () => {
     '/stats/http:outside',
     '/stats/country%5C..%5Coutside',
     '/stats/%252e%252e%252foutside',
+    '/stats/%25252e%25252e%25252foutside',
+    '/stats/country%252F..%252F..%252Foutside',
+    '/stats/country%255C..%255Coutside',
+    '/stats/country/50%25/',
     '/stats/country/%00/',
     '/stats/%E0%A4%A',
     '/stats/country/chad/?next=..',
