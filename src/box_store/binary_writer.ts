@@ -1,3 +1,4 @@
+import { checkKey } from './box_key.ts';
 import { BoxReferences } from './box_references.ts';
 import { BoxStoreError } from './errors.ts';
 import type { TypeRegistry } from './type_registry.ts';
@@ -145,6 +146,15 @@ export class BinaryWriter {
     if (boxName.length > 255) {
       throw new BoxStoreError(`Box names may have at most 255 characters, got ${boxName.length}`);
     }
+    for (let i = 0; i < boxName.length; i++) {
+      if (boxName.charCodeAt(i) > 0xff) {
+        throw new BoxStoreError(
+          `Box names may only hold characters U+0000 to U+00FF, got "${boxName[i]}" at ${i}`,
+        );
+      }
+    }
+    // A key the layout cannot hold would be cut to its low bits and misread.
+    for (const key of keys) checkKey(key);
     this.writeByte(ValueKind.references);
     this.writeUint32(keys.length);
     this.writeByte(boxName.length);

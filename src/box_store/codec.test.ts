@@ -107,8 +107,17 @@ describe('the writer’s choice of type byte', () => {
     );
   });
 
-  it('refuses a big integer of more than 255 characters', () => {
-    expect(() => encode(10n ** 255n)).toThrow(/at most 255 characters/);
+  it.each([
+    ['a big integer of more than 255 characters', 10n ** 255n, /at most 255 characters/],
+    [
+      'references with a key of 256 characters',
+      new BoxReferences('other', ['k'.repeat(256)]),
+      /at most 255 characters/,
+    ],
+    ['references with the key 2^32', new BoxReferences('other', [2 ** 32]), /0 to 4294967295/],
+    ['references into a box named with U+0101', new BoxReferences('\u0101', [1]), /U\+00FF/],
+  ])('refuses %s, which the layout cannot hold', (_case, value, message) => {
+    expect(() => encode(value)).toThrow(message);
   });
 });
 
