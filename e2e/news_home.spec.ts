@@ -9,6 +9,8 @@ import {
   transitionDone,
 } from './news_upstream.ts';
 
+const tab = (name: string) => `nav[aria-label="Tabs"] button:has-text("${name}")`;
+
 const box = async (locator: import('playwright/test').Locator) => {
   const found = await locator.boundingBox();
   if (!found) throw new Error('The element has no box');
@@ -147,6 +149,45 @@ test.describe('home tab', () => {
       await expect(home.getByTestId('empty-text')).toHaveText(['No more news']);
       await expect(home.getByTestId('top-channels')).toHaveCount(0);
       expect(consoleLines).toContain('local=> 0');
+    } finally {
+      await setup.close();
+    }
+  });
+
+  test('a slide that gets another article shows the picture of that article', async ({ page }) => {
+    const second = gate();
+    let headlines = 0;
+    const setup = await startNewsSetup((endpoint) => {
+      if (endpoint !== 'top-headlines') return articles([]);
+      headlines++;
+      return headlines === 1
+        ? articles([article(1, { title: 'Lost picture', urlToImage: '/pictures/lost.png' })])
+        : {
+            ...articles([
+              article(2, { title: 'Found picture', urlToImage: '/images/no_image.png' }),
+            ]),
+            hold: second.promise,
+          };
+    });
+    try {
+      await page.goto(setup.gateway.url);
+      const slides = page.getByTestId('headline-slide');
+      await expect(slides.getByRole('img', { name: 'Lost picture' })).toHaveAttribute(
+        'src',
+        '/assets/img/placeholder.jpg',
+      );
+      await page.locator(tab('Sources')).click();
+      await page.locator(tab('Home')).click();
+      // The stream replays the first answer, whose picture fails again, until the new one comes.
+      await expect(slides.getByRole('img', { name: 'Lost picture' })).toHaveAttribute(
+        'src',
+        '/assets/img/placeholder.jpg',
+      );
+      second.open();
+      await expect(slides.getByRole('img', { name: 'Found picture' })).toHaveAttribute(
+        'src',
+        '/images/no_image.png',
+      );
     } finally {
       await setup.close();
     }

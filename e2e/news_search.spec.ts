@@ -93,6 +93,37 @@ test.describe('search tab', () => {
     }
   });
 
+  test('a row that gets another article fades in only the picture of that article', async ({
+    page,
+  }) => {
+    const setup = await startNewsSetup((endpoint, query) =>
+      endpoint === 'everything' && query.get('q') === 'found'
+        ? articles([article(1, { title: 'Found picture', urlToImage: '/images/no_image.png' })])
+        : endpoint === 'everything' && query.get('q') === 'lost'
+          ? articles([article(2, { title: 'Lost picture', urlToImage: '/pictures/lost.png' })])
+          : articles([]),
+    );
+    try {
+      const { field } = await openSearch(page, setup.gateway.url);
+      const area = page.getByTestId('search-area');
+      await field.fill('found');
+      const found = area.getByRole('img', { name: 'Found picture' });
+      await expect(found).toHaveAttribute('data-loaded', 'true');
+      await expect(found).toHaveCSS('opacity', '1');
+
+      await field.fill('lost');
+      const lost = area.getByRole('img', { name: 'Lost picture' });
+      await expect
+        .poll(() => lost.evaluate((image: HTMLImageElement) => image.complete))
+        .toBe(true);
+      // The placeholder stays; the broken picture is not drawn over it.
+      await expect(lost).toHaveAttribute('data-loaded', 'false');
+      await expect(lost).toHaveCSS('opacity', '0');
+    } finally {
+      await setup.close();
+    }
+  });
+
   test('a new visit starts with an empty field and the last results', async ({ page, gateway }) => {
     const { field } = await openSearch(page, gateway.url);
     await field.fill('marathon');

@@ -28,15 +28,16 @@ export function CoverPicture({
   style,
 }: PictureProps & { place: Extract<PicturePlace, 'slide' | 'card'> }) {
   const { src } = choosePicture(place, urlToImage, appConfig().fallbackImageUrl);
-  const [failed, setFailed] = useState(false);
+  // Kept per address: a new value may bring another article into the same slide or card.
+  const [failedSrc, setFailedSrc] = useState<string | null>(null);
   return (
     <img
-      src={failed ? ARTICLE_PLACEHOLDER : src}
+      src={failedSrc === src ? ARTICLE_PLACEHOLDER : src}
       alt={alt}
       loading="lazy"
       decoding="async"
       draggable={false}
-      onError={() => setFailed(true)}
+      onError={() => setFailedSrc(src)}
       style={{ ...layer, ...style }}
     />
   );
@@ -58,11 +59,16 @@ export function FadeInPicture({
   fit: 'height' | 'cover';
 }) {
   const { src, placeholder } = choosePicture(place, urlToImage, appConfig().fallbackImageUrl);
-  const [loaded, setLoaded] = useState(false);
+  // Kept per address: a row of a new value may show another article's picture.
+  const [loadedSrc, setLoadedSrc] = useState<string | null>(null);
+  const loaded = loadedSrc === src;
   // A picture from the cache may have loaded before React attached its handler.
-  const watch = useCallback((image: HTMLImageElement | null) => {
-    if (image?.complete && image.naturalWidth > 0) setLoaded(true);
-  }, []);
+  const watch = useCallback(
+    (image: HTMLImageElement | null) => {
+      if (image?.complete && image.naturalWidth > 0) setLoadedSrc(src);
+    },
+    [src],
+  );
   const picture: CSSProperties =
     fit === 'cover'
       ? { ...layer, objectPosition: 'top center' }
@@ -94,7 +100,7 @@ export function FadeInPicture({
         decoding="async"
         draggable={false}
         data-loaded={loaded}
-        onLoad={() => setLoaded(true)}
+        onLoad={() => setLoadedSrc(src)}
         style={{ ...picture, opacity: loaded ? 1 : 0, transition: 'opacity 300ms ease-in' }}
       />
     </div>

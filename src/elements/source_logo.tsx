@@ -18,7 +18,8 @@ interface SourceLogoProps {
  * its initials instead.
  */
 export function SourceLogo({ source, size, shape, style }: SourceLogoProps) {
-  const [failed, setFailed] = useState(false);
+  // Kept per source: a tile of a new value may show another source.
+  const [failedId, setFailedId] = useState<string | null>(null);
   const box: CSSProperties & { '--logo-transition'?: string } = {
     width: size,
     height: size,
@@ -31,7 +32,7 @@ export function SourceLogo({ source, size, shape, style }: SourceLogoProps) {
   };
   return (
     <div style={box} data-logo-transition={source.id ?? undefined}>
-      {failed || source.id === null ? (
+      {source.id === null || failedId === source.id ? (
         <div
           role="img"
           aria-label={`${source.name ?? 'Source'} logo`}
@@ -55,7 +56,7 @@ export function SourceLogo({ source, size, shape, style }: SourceLogoProps) {
           src={logoAsset(source.id)}
           alt={`${source.name ?? source.id} logo`}
           draggable={false}
-          onError={() => setFailed(true)}
+          onError={() => setFailedId(source.id)}
           style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
         />
       )}

@@ -30,7 +30,9 @@ function ScaleDownLine({ children }: { children: ReactNode }) {
     const measure = () => setScale(Math.min(1, box.clientWidth / Math.max(1, line.scrollWidth)));
     measure();
     const observer = new ResizeObserver(measure);
+    // The card may get another article's texts from a new value: watch the line as well.
     observer.observe(box);
+    observer.observe(line);
     return () => observer.disconnect();
   }, []);
   return (
