@@ -29,9 +29,16 @@ export function rawQueryOf(requestUrl: string): string {
 }
 
 /**
+ * A value as the app writes it: unreserved characters, "+" and "%XX" escapes only. Anything
+ * else ("&" hidden behind ";", a stray "%") might be read by the service as a separator or
+ * decoded in a way the app never meant.
+ */
+const FORM_ENCODED = /^(?:[A-Za-z0-9\-._~+]|%[0-9A-Fa-f]{2})*$/;
+
+/**
  * Splits the query into its pairs, keeping their order and encoding. A name must be one of
  * the allowed keys exactly as written (an encoded name would slip past the check), and may
- * appear once.
+ * appear once; a value must be form-encoded.
  */
 export function parseNewsQuery(rawQuery: string): RawPair[] {
   if (rawQuery === '') return [];
@@ -48,7 +55,11 @@ export function parseNewsQuery(rawQuery: string): RawPair[] {
     }
     if (seen.has(name)) throw new BadNewsRequest(`The query key "${name}" appears twice`);
     seen.add(name);
-    return { name, value: at < 0 ? null : pair.slice(at + 1) };
+    const value = at < 0 ? null : pair.slice(at + 1);
+    if (value !== null && !FORM_ENCODED.test(value)) {
+      throw new BadNewsRequest(`The value of "${name}" is not form-encoded`);
+    }
+    return { name, value };
   });
 }
 
