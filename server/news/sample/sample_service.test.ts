@@ -81,7 +81,7 @@ describe('sample answers', () => {
 
   it.each([
     ['sources=circuit-daily', ['circuit-daily']],
-    ['sources=circuit-daily,orbit-observer', ['circuit-daily', 'orbit-observer']],
+    ['sources=circuit-daily%2Corbit-observer', ['circuit-daily', 'orbit-observer']],
     ['sources=no-such-outlet', []],
   ])('gives the articles of %s only', (query, expected) => {
     const found = articles('top-headlines', query);
@@ -115,7 +115,9 @@ describe('sample answers', () => {
   it('ranks a search by popularity', () => {
     const found = articles('everything', 'q=international&sortBy=popularity');
     expect(found.length).toBeGreaterThan(10);
-    expect(found.every((a) => /international/i.test(`${a.title} ${a.content}`) || true)).toBe(true);
+    for (const { title, description, content } of found) {
+      expect(`${title} ${description} ${content}`).toMatch(/international/i);
+    }
     const ranks = found.map((a) => popularityOf.get(a.title) ?? -1);
     expect(ranks).toEqual([...ranks].sort((a, b) => b - a));
   });
