@@ -94,4 +94,47 @@ test.describe('the app in front of a news service', () => {
       await upstream.close();
     }
   });
+
+  test('prints one line per failed request; a first run offline shows no hot news', async ({
+    page,
+    consoleLines,
+  }) => {
+    const upstream = await startRecordingUpstream();
+    upstream.answerWith((request, response) => {
+      const path = request.url ?? '';
+      if (path.startsWith('/v2/top-headlines')) {
+        answerJson(500, { status: 'error', message: `bad key ${key}` })(request, response);
+      } else if (path.startsWith('/v2/sources')) {
+        response.writeHead(200, { 'Content-Type': 'text/html' });
+        response.end('<p>down for maintenance</p>');
+      }
+      // The hot news never get an answer: the gateway's time limit ends them.
+    });
+    const gateway = await startGateway({
+      QUILLORA_NEWS_URL: `${upstream.url}v2/`,
+      QUILLORA_NEWS_KEY: key,
+      QUILLORA_UPSTREAM_TIMEOUT_S: '1',
+    });
+    try {
+      await page.goto(gateway.url);
+      await expect
+        .poll(() => consoleLines.filter((line) => line.startsWith('local=> ')))
+        .toEqual(['local=> 0']);
+      const failures = consoleLines.filter((line) => line.startsWith('Exception occured: '));
+      expect(failures).toHaveLength(3);
+      for (const line of failures)
+        expect(line).toMatch(/^Exception occured: \S.* stackTrace: +at /s);
+      const about = (path: string) => failures.filter((line) => line.includes(path));
+      expect(about('/news/v2/top-headlines?country=us')).toEqual([expect.stringMatching(/500/)]);
+      expect(about('/news/v2/everything?q=international')).toEqual([expect.stringMatching(/504/)]);
+      expect(failures.filter((line) => /must be an object, found a text/.test(line))).toHaveLength(
+        1,
+      );
+      await expect(page.getByText('No more news')).toBeVisible();
+      expect(consoleLines.join('\n')).not.toContain(key);
+    } finally {
+      await gateway.close();
+      await upstream.close();
+    }
+  });
 });
