@@ -25,7 +25,17 @@ export const scrollingBody: CSSProperties = {
 
 export const SOFT_SHADOW = '0 1px 4px rgba(0, 0, 0, 0.16)';
 
-/** Keyboard focus on a tappable tile, row or slide; drawn inside, so no parent clips it. */
+/**
+ * Keyboard focus on a tappable tile, row or slide (a button base, so positioned). Drawn inside,
+ * so no parent clips it, and as the last layer, so a slide's picture or a card's does not hide it.
+ */
 export const focusRing = {
-  '&.Mui-focusVisible': { outline: '2px solid #2196F3', outlineOffset: '-2px' },
+  '&.Mui-focusVisible::after': {
+    content: '""',
+    position: 'absolute',
+    inset: 0,
+    borderRadius: 'inherit',
+    boxShadow: 'inset 0 0 0 2px #2196F3',
+    pointerEvents: 'none',
+  },
 } as const;
