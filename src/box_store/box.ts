@@ -229,9 +229,15 @@ export class Box<T> {
 
   private async runCompaction(): Promise<void> {
     const { fileSystem, boxPath, compactionPath } = this.files;
-    const live = [...this.entries.values()]
-      .filter((entry) => entry.offset !== -1)
-      .sort((a, b) => a.offset - b.offset);
+    // A key whose put or deletion still waits keeps its last written frame: that frame is
+    // what the file holds for the key until the waiting append lands, and what undoing a
+    // failed one restores.
+    const written = [...this.entries.values()].filter((entry) => entry.offset !== -1);
+    for (const batches of this.pending.values()) {
+      const previous = batches[0]?.previous;
+      if (previous && previous.offset !== -1) written.push(previous);
+    }
+    const live = written.sort((a, b) => a.offset - b.offset);
     const target = await fileSystem.open(compactionPath, 'truncate');
     try {
       await copyFrames(this.file, target, live);
@@ -249,13 +255,6 @@ export class Box<T> {
     for (const entry of live) {
       entry.offset = offset;
       offset += entry.length;
-    }
-    // Entries that pending puts replaced were not copied: undoing those puts restores them
-    // in memory only.
-    for (const batches of this.pending.values()) {
-      for (const batch of batches) {
-        if (batch.previous) batch.previous = { ...batch.previous, offset: -1 };
-      }
     }
     this.compactionScheduled = false;
     this.deletedEntries = 0;

@@ -18,10 +18,14 @@ export const frameK1 = [
 ];
 export const deletionK = [0x0b, 0x00, 0x00, 0x00, 0x01, 0x01, 0x6b, 0x22, 0x68, 0xd2, 0x5d];
 
-/** Fails the next `failingWrites` writes, and cuts every ranged read short while `cutReads`. */
+/**
+ * Fails the next `failingWrites` writes, cuts every ranged read short while `cutReads`, and
+ * runs `beforeWrite` before each write that does not fail.
+ */
 class FlakyFileSystem implements FileSystem {
   failingWrites = 0;
   cutReads = false;
+  beforeWrite: (() => Promise<void>) | null = null;
   constructor(private readonly inner: FileSystem) {}
   join = (directory: string, name: string) => this.inner.join(directory, name);
   exists = (path: string) => this.inner.exists(path);
@@ -45,6 +49,7 @@ class FlakyFileSystem implements FileSystem {
           this.failingWrites--;
           throw new Error('disk full');
         }
+        await this.beforeWrite?.();
         await file.write(position, bytes);
       },
     };
@@ -428,6 +433,56 @@ export function boxStoreSuite(label: string, setup: () => SuiteHome): void {
         ]);
         expect(await fs.exists(paths(home).compact)).toBe(false);
       });
+
+      // Writes: 1 the append that starts the compaction, 2 a second append, already queued;
+      // 3 the compaction's copy. A put issued during write 2 waits behind the queued
+      // compaction, one issued during write 3 behind the running one.
+      it.each([
+        ['queued', 2],
+        ['running', 3],
+      ])(
+        'keeps the last written frame of a key whose failing put waits behind a %s compaction',
+        async (_case, issuedAt) => {
+          const flaky = new FlakyFileSystem(fs);
+          const home = newHome();
+          const box = await storeAt(home, flaky).openBox('test');
+          for (let i = 0; i < 65; i++) await box.put(i % 5, i);
+          let failing: Promise<void> | null = null;
+          let writes = 0;
+          flaky.beforeWrite = async () => {
+            if (++writes !== issuedAt) return;
+            await new Promise((resolve) => setTimeout(resolve, 0));
+            failing = expect(box.put(2, 'failing')).rejects.toThrow('disk full');
+          };
+          const triggering = box.put(1, 'triggers');
+          const during = box.put(3, 'during');
+          const rename = flaky.rename;
+          flaky.rename = async (from, to) => {
+            flaky.failingWrites = 1;
+            flaky.rename = rename;
+            await rename(from, to);
+          };
+          await Promise.all([triggering, during]);
+          await failing;
+          flaky.beforeWrite = null;
+          expect([box.values(), box.deletedEntryCount]).toEqual([
+            [60, 'triggers', 62, 'during', 64],
+            0,
+          ]);
+          // The restored entry points at its frame in the compacted file: a second compaction
+          // copies it again.
+          for (let i = 0; i < 61; i++) await box.put(i % 2 === 0 ? 0 : 4, i);
+          expect(box.deletedEntryCount).toBe(0);
+          await box.close();
+          expect((await reopen(home)).map(([, value]) => value)).toEqual([
+            60,
+            'triggers',
+            62,
+            'during',
+            59,
+          ]);
+        },
+      );
 
       it('rolls a failed append back, and hands the restore to a later put of the same key', async () => {
         const flaky = new FlakyFileSystem(fs);
