@@ -37,6 +37,12 @@ test.describe('home tab', () => {
       await expect(home.getByTestId('channel-tile')).toHaveCount(1);
       await expect(home.getByTestId('hot-news-card')).toHaveCount(3);
       await expect(home.getByTestId('loading')).toHaveCount(0);
+      // These articles have no picture: slides and cards show the article placeholder.
+      for (const testId of ['headline-slide', 'hot-news-card']) {
+        await expect(
+          home.getByTestId(testId).first().getByRole('img', { name: 'Story number 1' }),
+        ).toHaveAttribute('src', '/assets/img/placeholder.jpg');
+      }
     } finally {
       await setup.close();
     }

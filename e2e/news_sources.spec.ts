@@ -109,6 +109,50 @@ test.describe('sources tab and source page', () => {
     await expect(page.getByRole('heading', { level: 2, name: title ?? '' })).toBeVisible();
   });
 
+  test('cuts a long source name to two lines in its tiles, and shows it whole on its page', async ({
+    page,
+  }) => {
+    const name =
+      'The Very Long Named Evening Chronicle and Weekly Almanac of the Northern Valley Towns, Villages and Farmsteads';
+    const setup = await startNewsSetup((endpoint) =>
+      endpoint === 'sources' ? sources([source('long-name', name)]) : articles([article(1)]),
+    );
+    try {
+      await page.goto(setup.gateway.url);
+      const lines = (locator: import('playwright/test').Locator) =>
+        locator.evaluate((element) => {
+          const style = getComputedStyle(element);
+          return Math.round(element.clientHeight / Number.parseFloat(style.lineHeight));
+        });
+      const channel = page.getByTestId('channel-tile').getByText(name);
+      await expect(channel).toBeVisible();
+      expect(await lines(channel)).toBe(2);
+
+      await page.locator(tab('Sources')).click();
+      const tileName = page.getByTestId('source-tile').getByText(name);
+      await expect(tileName).toBeVisible();
+      expect(await lines(tileName)).toBe(2);
+      await page.getByTestId('source-tile').click();
+      const heading = page.getByTestId('source-header').getByRole('heading', { name });
+      await expect(heading).toBeVisible();
+      expect(
+        await heading.evaluate((element) => element.scrollHeight <= element.clientHeight),
+      ).toBe(true);
+      expect(await lines(heading)).toBeGreaterThan(2);
+      // Its articles have no picture: the row shows the fallback picture.
+      const fallback = await page.evaluate(
+        () =>
+          JSON.parse(document.getElementById('quillora-config')?.textContent ?? '{}')
+            .fallbackImageUrl,
+      );
+      await expect(
+        page.getByTestId('article-row').getByRole('img', { name: 'Story number 1' }),
+      ).toHaveAttribute('src', fallback);
+    } finally {
+      await setup.close();
+    }
+  });
+
   test('shows "No More Sources" and "No more news" for empty answers', async ({ page }) => {
     let listed: unknown[] = [];
     const setup = await startNewsSetup((endpoint) =>
