@@ -42,7 +42,12 @@ test.describe('search tab', () => {
     await field.pressSequentially('abc');
     await expect.poll(() => searches).toEqual(['', 'a', 'ab', 'abc']);
     await expect(page.getByRole('button', { name: 'Clear search' })).toBeVisible();
+    // The search key closes the keyboard and searches nothing of its own.
+    await field.press('Enter');
+    await expect(field).not.toBeFocused();
+    await expect(field).toHaveValue('abc');
 
+    await field.focus();
     await field.press('Backspace');
     await field.press('Backspace');
     await field.press('Backspace');

@@ -59,6 +59,10 @@ export function SearchScreen() {
           inputRef={input}
           value={text}
           onChange={(event) => change(event.target.value)}
+          // The results follow the typing; the keyboard's search key only closes the keyboard.
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') input.current?.blur();
+          }}
           placeholder="Search..."
           fullWidth
           inputProps={{
