@@ -157,7 +157,10 @@ export class Box<T> {
         this.settle(batch);
       }
     });
-    if (shouldCompact(this.entries.size, this.deletedEntries)) await this.compact();
+    // A closing box has released its file by now; the next open reads the dead frames anyway.
+    if (!this.closed && shouldCompact(this.entries.size, this.deletedEntries)) {
+      await this.compact();
+    }
   }
 
   private applyInMemory(change: FrameChange): Batch | null {

@@ -553,6 +553,17 @@ export function boxStoreSuite(label: string, setup: () => SuiteHome): void {
         expect(await reopen(home)).toEqual([['k', 1]]);
       });
 
+      it('completes a put issued before the close without compacting the released file', async () => {
+        const home = newHome();
+        const box = await storeAt(home).openBox('test');
+        for (let i = 0; i < 65; i++) await box.put(i % 5, i);
+        const put = box.put(1, 'last');
+        await box.close();
+        await put;
+        expect(await fs.exists(paths(home).compact)).toBe(false);
+        expect((await reopen(home)).map(([, value]) => value)).toEqual([60, 'last', 62, 63, 64]);
+      });
+
       it('refuses work on a closed box', async () => {
         const box = await storeAt(newHome()).openBox('test');
         await box.close();
