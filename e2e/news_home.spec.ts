@@ -3,6 +3,7 @@ import {
   article,
   articles,
   gate,
+  pixelAt,
   source,
   sources,
   startNewsSetup,
@@ -125,24 +126,9 @@ test.describe('home tab', () => {
       await page.keyboard.press('Shift+Tab');
       await page.keyboard.press('Tab');
       await expect(target).toBeFocused();
-      const shot = (await target.screenshot()).toString('base64');
       const place = await box(target);
       const [x, y] = where === 'left' ? [1, place.height / 2] : [place.width / 2, 1];
-      const pixel = await page.evaluate(
-        async ({ shot, x, y }) => {
-          const image = new Image();
-          image.src = `data:image/png;base64,${shot}`;
-          await image.decode();
-          const canvas = document.createElement('canvas');
-          canvas.width = image.width;
-          canvas.height = image.height;
-          const context = canvas.getContext('2d');
-          context?.drawImage(image, 0, 0);
-          return [...(context?.getImageData(Math.round(x), Math.round(y), 1, 1).data ?? [])];
-        },
-        { shot, x, y },
-      );
-      expect(pixel.slice(0, 3)).toEqual([33, 150, 243]);
+      expect(await pixelAt(target, x, y)).toEqual([33, 150, 243]);
     });
   }
 

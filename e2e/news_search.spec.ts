@@ -1,6 +1,6 @@
 import type { Page } from 'playwright/test';
 import { expect, test } from './fixtures.ts';
-import { article, articles, startNewsSetup } from './news_upstream.ts';
+import { article, articles, pixelAt, startNewsSetup } from './news_upstream.ts';
 
 const tab = (name: string) => `nav[aria-label="Tabs"] button:has-text("${name}")`;
 
@@ -124,6 +124,35 @@ test.describe('search tab', () => {
       // The placeholder stays; the broken picture is not drawn over it.
       await expect(lost).toHaveAttribute('data-loaded', 'false');
       await expect(lost).toHaveCSS('opacity', '0');
+    } finally {
+      await setup.close();
+    }
+  });
+
+  test('a picture narrower than its row shows the white row beside it, not the placeholder', async ({
+    page,
+  }) => {
+    const setup = await startNewsSetup((endpoint) =>
+      endpoint === 'everything'
+        ? articles([
+            article(1, {
+              title: 'Square picture',
+              urlToImage: '/assets/logos/harbor-city-times.png',
+            }),
+          ])
+        : articles([]),
+    );
+    try {
+      await openSearch(page, setup.gateway.url);
+      const picture = page.getByRole('img', { name: 'Square picture' });
+      await expect(picture).toHaveAttribute('data-loaded', 'true');
+      const frame = picture.locator('..');
+      const place = await frame.boundingBox();
+      const image = await picture.boundingBox();
+      // As high as its box, so narrower than it: the sides are the row's own background.
+      expect(image?.height).toBe(place?.height);
+      expect(image?.width).toBeLessThan((place?.width ?? 0) - 4);
+      await expect.poll(() => pixelAt(frame, 1, (place?.height ?? 0) / 2)).toEqual([255, 255, 255]);
     } finally {
       await setup.close();
     }

@@ -92,3 +92,27 @@ export const sources = (list: unknown[]) => ({ body: { status: 'ok', sources: li
 export async function transitionDone(page: import('playwright/test').Page): Promise<void> {
   await page.waitForFunction(() => !document.documentElement.matches(':active-view-transition'));
 }
+
+/** The colour [red, green, blue] of the pixel at (x, y) inside an element, as it is drawn. */
+export async function pixelAt(
+  locator: import('playwright/test').Locator,
+  x: number,
+  y: number,
+): Promise<number[]> {
+  const shot = (await locator.screenshot()).toString('base64');
+  return locator.page().evaluate(
+    async ({ shot, x, y }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${shot}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('No 2D canvas to read the screenshot with');
+      context.drawImage(image, 0, 0);
+      return [...context.getImageData(Math.round(x), Math.round(y), 1, 1).data.slice(0, 3)];
+    },
+    { shot, x, y },
+  );
+}

@@ -43,6 +43,12 @@ export function CoverPicture({
   );
 }
 
+const FADE_MS = 300;
+const fadeIn: CSSProperties = { transition: `opacity ${FADE_MS}ms ease-in` };
+// The placeholder goes once the picture is in: a picture narrower than its box, or one with
+// transparent parts, must not show the placeholder beside or through it.
+const fadeOut: CSSProperties = { transition: `opacity 0ms linear ${FADE_MS}ms` };
+
 /**
  * A row's or the detail screen's picture: its placeholder asset first, faded over to the
  * network picture once that has loaded. A picture that cannot be loaded leaves the
@@ -89,7 +95,7 @@ export function FadeInPicture({
           alt=""
           aria-hidden="true"
           draggable={false}
-          style={{ ...layer, objectPosition: 'top center' }}
+          style={{ ...layer, objectPosition: 'top center', opacity: loaded ? 0 : 1, ...fadeOut }}
         />
       )}
       <img
@@ -101,7 +107,7 @@ export function FadeInPicture({
         draggable={false}
         data-loaded={loaded}
         onLoad={() => setLoadedSrc(src)}
-        style={{ ...picture, opacity: loaded ? 1 : 0, transition: 'opacity 300ms ease-in' }}
+        style={{ ...picture, opacity: loaded ? 1 : 0, ...fadeIn }}
       />
     </div>
   );
