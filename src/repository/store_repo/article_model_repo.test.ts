@@ -25,6 +25,18 @@ class FailingWrites extends NodeFileSystem {
   }
 }
 
+/** Fails every truncation, as a clear of the box does one. */
+class FailingTruncates extends NodeFileSystem {
+  override async open(path: string, mode: 'keep' | 'truncate'): Promise<OpenFile> {
+    const file = await super.open(path, mode);
+    return Object.assign(Object.create(file) as OpenFile, {
+      truncate: async () => {
+        throw new Error('truncate failed');
+      },
+    });
+  }
+}
+
 async function prepared(
   home?: string,
   fileSystem = new NodeFileSystem(),
@@ -115,6 +127,21 @@ describe('ArticleBoxRepo', () => {
       '1',
       '4',
     ]);
+    await restarted.store.box(articleBox, ArticleModel).close();
+  });
+
+  it('fails the save without putting anything when the clear fails', async () => {
+    const { store, home } = await prepared(undefined, new FailingTruncates());
+    const repo = new ArticleBoxRepo(store);
+    await store.box(articleBox, ArticleModel).put('kept', article('kept'));
+    await expect(repo.saveArticle(response(article('1'), article('2')))).rejects.toThrow(
+      'truncate failed',
+    );
+    await expect(repo.clearBox()).rejects.toThrow('truncate failed');
+    expect(urls(await repo.readArticleResponse())).toEqual(['kept']);
+    await store.box(articleBox, ArticleModel).close();
+    const restarted = await prepared(home);
+    expect(urls(await new ArticleBoxRepo(restarted.store).readArticleResponse())).toEqual(['kept']);
     await restarted.store.box(articleBox, ArticleModel).close();
   });
 
