@@ -28,6 +28,14 @@ describe('sanitizeArticleHtml', () => {
     ['<form action="/x"><input name="q"><button>Go</button></form>', 'Go'],
     ['<svg><script>1</script></svg>y', 'y'],
     ['<math><mi>x</mi></math>z', 'z'],
+    ['<map name="m"><area shape="default" href="https://evil.example"></map>m', 'm'],
+    ['<video src="v.mp4" autoplay muted><source src="w.mp4"></video>v', 'v'],
+    ['<audio src="a.mp3" autoplay><track src="t.vtt"></audio>a', 'a'],
+    ['<dialog open>Over the page.</dialog> After.', 'Over the page. After.'],
+    [
+      '<p id="root" name="quillora-config">n</p>',
+      '<p name="user-content-quillora-config" id="user-content-root">n</p>',
+    ],
   ])('makes %j harmless', (html, expected) => {
     expect(parse(html).innerHTML).toBe(expected);
   });

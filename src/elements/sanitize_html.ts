@@ -1,7 +1,7 @@
 import DOMPurify from 'dompurify';
 
-// Form controls and embedded documents have no place in article text; styles could cover
-// the page or the "Read More" bar.
+// Form controls, embedded documents and media have no place in article text; styles and
+// dialogs could cover the page or the "Read More" bar; an image map's areas are links.
 const FORBIDDEN_TAGS = [
   'style',
   'link',
@@ -17,6 +17,13 @@ const FORBIDDEN_TAGS = [
   'frameset',
   'object',
   'embed',
+  'video',
+  'audio',
+  'source',
+  'track',
+  'map',
+  'area',
+  'dialog',
 ];
 
 const purifier = DOMPurify();
@@ -41,5 +48,7 @@ export function sanitizeArticleHtml(html: string): string {
     USE_PROFILES: { html: true },
     FORBID_TAGS: FORBIDDEN_TAGS,
     FORBID_ATTR: ['style'],
+    // Ids and names of the content get a prefix, so none can clash with the app's own.
+    SANITIZE_NAMED_PROPS: true,
   });
 }
