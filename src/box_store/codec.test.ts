@@ -90,7 +90,7 @@ describe('the writer’s choice of type byte', () => {
     ['a date', new Date(0), 16],
     ['a big integer', 12n, 17],
     ['an adapter’s record', new Point(1), 37],
-  ])('gives %s the type byte %i and reads it back', (_case, value, typeByte) => {
+  ])('gives %s its type byte and reads it back', (_case, value, typeByte) => {
     const bytes = encode(value);
     expect(bytes[0]).toBe(typeByte);
     expect(decode(bytes)).toEqual(value);
