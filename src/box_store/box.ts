@@ -157,7 +157,7 @@ export class Box<T> {
         this.settle(batch);
       }
     });
-    // A closing box has released its file by now; the next open reads the dead frames anyway.
+    // Once close has begun the file may be going away; the next open reads the dead frames.
     if (!this.closed && shouldCompact(this.entries.size, this.deletedEntries)) {
       await this.compact();
     }
