@@ -8,6 +8,7 @@ const UNSAFE_CONTENT = [
   '<style>body { display: none }</style>',
   '<p style="position:fixed;inset:0;background:red">Covering paragraph</p>',
   '<a href="https://elsewhere.example/trap" onclick="window.hacked = \'click\'">a link</a>',
+  `<pre>${'preformatted '.repeat(12)}</pre>`,
 ].join('');
 
 const stories = [
@@ -61,6 +62,9 @@ test.describe('article detail', () => {
     expect(await content.locator('script, style, [style], [onerror], [onclick]').count()).toBe(0);
     await expect(page.locator('body')).toBeVisible();
     await expect(content.getByText('Covering paragraph')).toHaveCSS('position', 'static');
+    // A long preformatted line wraps rather than running out of the column.
+    const pre = content.locator('pre');
+    expect(await pre.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
 
     const link = content.getByText('a link');
     expect(await link.evaluate((element) => element.getAttributeNames())).toEqual([]);
