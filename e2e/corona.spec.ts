@@ -189,6 +189,33 @@ test.describe('Corona tab', () => {
     await expect(page.getByRole('button', { name: 'Load Charts' })).toHaveCount(0);
   });
 
+  test('"Load Charts" far down the list shows the indicator in view', async ({ page, gateway }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    const [name, data] = linkedCountry(await countryMap(gateway.url));
+    await openCoronaTab(page, gateway.url);
+    await expect(selectButton(page)).toHaveCSS('opacity', '1');
+    await chooseCountry(page, name);
+    let release = () => {};
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    await page.route(`**/stats/${data.link}`, async (route) => {
+      await held;
+      await route.continue();
+    });
+
+    const load = page.getByRole('button', { name: 'Load Charts' });
+    await load.scrollIntoViewIfNeeded();
+    expect(
+      await page.getByTestId('refresh-scroller').evaluate((box) => box.scrollTop),
+    ).toBeGreaterThan(0);
+    await load.click();
+    await expect(refreshing(page)).toBeInViewport();
+    release();
+    await expect(refreshing(page)).toHaveCount(0);
+    await expect(panel(page, 'total')).not.toContainText('Data Not Available');
+  });
+
   test('narrows the charts to the saved date range', async ({ page, gateway }) => {
     const world = Parser.getChartsData(await statsPage(gateway.url)).total;
     const lastEight = world.labels.slice(-8);
@@ -311,20 +338,28 @@ test.describe('Corona tab', () => {
     await expect(page.getByPlaceholder('Search')).toHaveValue('');
   });
 
-  test('back from the selection answers nothing', async ({ page, gateway }) => {
-    const countries = await countryMap(gateway.url);
-    const [name, data] = linkedCountry(countries);
-    await openCoronaTab(page, gateway.url);
-    await expect(selectButton(page)).toHaveCSS('opacity', '1');
-    await chooseCountry(page, name);
+  for (const [way, leave] of [
+    ['the browser', (page: Page) => page.goBack()],
+    [
+      'the app bar',
+      (page: Page) => selectionPage(page).getByRole('button', { name: 'Back' }).click(),
+    ],
+  ] as const) {
+    test(`back from the selection by ${way} answers nothing`, async ({ page, gateway }) => {
+      const countries = await countryMap(gateway.url);
+      const [name, data] = linkedCountry(countries);
+      await openCoronaTab(page, gateway.url);
+      await expect(selectButton(page)).toHaveCSS('opacity', '1');
+      await chooseCountry(page, name);
 
-    await selectButton(page).click();
-    await expect(rows(page).filter({ hasText: name }).getByLabel('Selected')).toHaveCount(1);
-    await page.goBack();
-    await expect(selectionPage(page)).toHaveCount(0);
-    await expect(title(page)).toHaveText(name);
-    await expect(counter(page, 'Total Cases:')).toHaveText(grouped.format(data.totalCases));
-  });
+      await selectButton(page).click();
+      await expect(rows(page).filter({ hasText: name }).getByLabel('Selected')).toHaveCount(1);
+      await leave(page);
+      await expect(selectionPage(page)).toHaveCount(0);
+      await expect(title(page)).toHaveText(name);
+      await expect(counter(page, 'Total Cases:')).toHaveText(grouped.format(data.totalCases));
+    });
+  }
 
   test('scrolls the selection to a country far down the list', async ({ page, gateway }) => {
     const names = [...(await countryMap(gateway.url)).keys()];
@@ -336,5 +371,39 @@ test.describe('Corona tab', () => {
     await selectButton(page).click();
     const selected = rows(page).filter({ hasText: far }).first();
     await expect(selected.getByLabel('Selected')).toBeInViewport();
+  });
+
+  test('the opening scroll gives way to a user who scrolls', async ({ page, gateway }) => {
+    const names = [...(await countryMap(gateway.url)).keys()];
+    // Far enough down that the scroll runs for seconds.
+    const far = names[150];
+    if (!far) throw new Error('The sample overview has fewer than 151 places');
+    await openCoronaTab(page, gateway.url);
+    await expect(selectButton(page)).toHaveCSS('opacity', '1');
+    await chooseCountry(page, far);
+    await selectButton(page).click();
+    const list = selectionPage(page).locator('div:has(> ul[aria-label="Countries"])');
+    const scrollTop = () => list.evaluate((box) => box.scrollTop);
+    await expect.poll(scrollTop).toBeGreaterThan(0);
+
+    await list.hover();
+    await page.mouse.wheel(0, -1_000_000);
+    await expect.poll(scrollTop).toBe(0);
+    await page.waitForTimeout(1000);
+    expect(await scrollTop()).toBe(0);
+  });
+
+  test('on a wide window the search panel keeps to the list column', async ({ page, gateway }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openCoronaTab(page, gateway.url);
+    await expect(selectButton(page)).toHaveCSS('opacity', '1');
+    await selectButton(page).click();
+    await selectionPage(page).getByRole('button', { name: 'Search', exact: true }).click();
+    const panel = page.getByTestId('search-panel');
+    await expect(panel).toHaveCSS('height', '80px');
+    const panelBox = await panel.boundingBox();
+    const listBox = await selectionPage(page).locator('ul[aria-label="Countries"]').boundingBox();
+    expect(panelBox?.x).toBe(listBox?.x);
+    expect(panelBox?.width).toBe(listBox?.width);
   });
 });

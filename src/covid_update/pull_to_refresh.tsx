@@ -107,17 +107,23 @@ export function PullToRefresh({ onRefresh, children, ref }: PullToRefreshProps) 
   const shownOffset = Math.min(offset, OPEN_OFFSET * 2);
   const indicatorVisible = refreshing || offset > 0;
   return (
-    <div
-      ref={scroller}
-      data-testid="refresh-scroller"
-      style={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        overscrollBehaviorY: 'contain',
-        position: 'relative',
-      }}
-    >
+    // The indicator sits over the box, not in it, so it shows at the top of the view even
+    // when "Load Charts" opens it from far down the list.
+    <div style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex' }}>
+      <div
+        ref={scroller}
+        data-testid="refresh-scroller"
+        style={{ flex: 1, minWidth: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+      >
+        <div
+          style={{
+            transform: `translateY(${shownOffset}px)`,
+            transition: dragging ? 'none' : SPRING,
+          }}
+        >
+          {children}
+        </div>
+      </div>
       <div
         data-testid="refresh-indicator"
         data-refreshing={refreshing}
@@ -154,14 +160,6 @@ export function PullToRefresh({ onRefresh, children, ref }: PullToRefreshProps) 
             value={Math.min(100, (shownOffset / OPEN_OFFSET) * 100)}
           />
         </div>
-      </div>
-      <div
-        style={{
-          transform: `translateY(${shownOffset}px)`,
-          transition: dragging ? 'none' : SPRING,
-        }}
-      >
-        {children}
       </div>
     </div>
   );

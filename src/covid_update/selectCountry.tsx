@@ -1,3 +1,4 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CancelIcon from '@mui/icons-material/Cancel';
 import CheckIcon from '@mui/icons-material/Check';
 import PublicIcon from '@mui/icons-material/Public';
@@ -10,7 +11,7 @@ import InputBase from '@mui/material/InputBase';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, useEffect, useMemo, useRef, useState } from 'react';
-import { contentColumn, focusRing } from '../elements/layout.ts';
+import { CONTENT_MAX_WIDTH, contentColumn, focusRing } from '../elements/layout.ts';
 import { useNavigator } from '../platform/navigation.tsx';
 import { buildFlagTable } from './flags.ts';
 import { ease, ROW_HEIGHT, selectionScrollPlan } from './selection_scroll.ts';
@@ -71,7 +72,9 @@ export function SelectionScreen({ countryNames, selectedCountry }: SelectionScre
     const mark = flags.get(name);
     return (
       <ButtonBase
-        key={name}
+        // The first row stays one element whatever name it shows, so its margin slides back
+        // with the closing panel after a search.
+        key={index === 0 ? 'first' : `row:${name}`}
         component="li"
         onClick={() => navigator.pop(name)}
         sx={{
@@ -122,8 +125,18 @@ export function SelectionScreen({ countryNames, selectedCountry }: SelectionScre
         background: PAGE_BACKGROUND,
       }}
     >
-      <AppBar position="static">
+      <AppBar position="static" sx={{ paddingTop: 'env(safe-area-inset-top)' }}>
         <Toolbar>
+          {/* An installed app on a phone may have no back button of the browser's own. */}
+          <IconButton
+            color="inherit"
+            edge="start"
+            aria-label="Back"
+            onClick={() => navigator.pop()}
+            sx={{ mr: 2 }}
+          >
+            <ArrowBackIcon />
+          </IconButton>
           <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
             Select a country
           </Typography>
@@ -132,7 +145,15 @@ export function SelectionScreen({ countryNames, selectedCountry }: SelectionScre
           </IconButton>
         </Toolbar>
       </AppBar>
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <div
+        style={{
+          position: 'relative',
+          flex: 1,
+          minHeight: 0,
+          paddingLeft: 'env(safe-area-inset-left)',
+          paddingRight: 'env(safe-area-inset-right)',
+        }}
+      >
         <div ref={list} style={{ height: '100%', overflowY: 'auto' }}>
           <ul
             aria-label="Countries"
@@ -141,7 +162,7 @@ export function SelectionScreen({ countryNames, selectedCountry }: SelectionScre
               listStyle: 'none',
               marginTop: 0,
               marginBottom: 0,
-              padding: 0,
+              padding: '0 0 env(safe-area-inset-bottom)',
             }}
           >
             {rows}
@@ -152,8 +173,12 @@ export function SelectionScreen({ countryNames, selectedCountry }: SelectionScre
           style={{
             position: 'absolute',
             top: 0,
-            left: 0,
-            right: 0,
+            left: 'env(safe-area-inset-left)',
+            right: 'env(safe-area-inset-right)',
+            // Over the list's column on a wide window, not across the whole page.
+            maxWidth: CONTENT_MAX_WIDTH,
+            marginLeft: 'auto',
+            marginRight: 'auto',
             height: searchShown ? PANEL_HEIGHT : 0,
             overflow: 'hidden',
             transition: `height ${PANEL_MS}ms`,
@@ -190,29 +215,49 @@ export function SelectionScreen({ countryNames, selectedCountry }: SelectionScre
   );
 }
 
+/** What a user does to scroll or pick by hand; the opening scroll gives way to it. */
+const USER_INPUT_EVENTS = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
+
 /**
  * Once the first frame is drawn and a moment later, brings the selected row into view
- * with an eased scroll. Returns the cleanup that stops a wait or scroll still running.
+ * with an eased scroll that stops as soon as the user scrolls or touches the list. Returns
+ * the cleanup that stops a wait or scroll still running.
  */
 function scrollToSelection(list: { current: HTMLElement | null }, position: number): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  let frame = requestAnimationFrame(() => {
+  let frame = 0;
+  let scroller: HTMLElement | null = null;
+  const stop = () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+    for (const type of USER_INPUT_EVENTS) scroller?.removeEventListener(type, stop);
+  };
+  frame = requestAnimationFrame(() => {
     timer = setTimeout(() => {
       const plan = selectionScrollPlan(position, window.innerHeight);
-      const scroller = list.current;
+      scroller = list.current;
       if (!plan || !scroller) return;
-      const from = scroller.scrollTop;
+      const box = scroller;
+      // Not passive: the browser then hands over a wheel turn before it scrolls, so the
+      // scroll stops first instead of cancelling the user's smooth wheel scroll.
+      for (const type of USER_INPUT_EVENTS) box.addEventListener(type, stop, { passive: false });
+      const from = box.scrollTop;
+      let placed = from;
       const began = performance.now();
       const step = (now: number) => {
+        // A wheel or a drag of the scroll bar may move the list before its event arrives.
+        if (Math.abs(box.scrollTop - placed) > 1) {
+          stop();
+          return;
+        }
         const progress = Math.min(1, Math.max(0, (now - began) / plan.durationMs));
-        scroller.scrollTop = from + (plan.target - from) * ease(progress);
+        box.scrollTop = from + (plan.target - from) * ease(progress);
+        placed = box.scrollTop;
         if (progress < 1) frame = requestAnimationFrame(step);
+        else stop();
       };
       frame = requestAnimationFrame(step);
     }, SCROLL_DELAY_MS);
   });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
+  return stop;
 }
