@@ -132,6 +132,27 @@ test.describe('home tab', () => {
     });
   }
 
+  for (const width of [320, 390]) {
+    test(`fits every part of a hot-news card into the card ${width} wide`, async ({
+      page,
+      gateway,
+    }) => {
+      await page.setViewportSize({ width, height: 700 });
+      await page.goto(gateway.url);
+      const cards = page.getByTestId('hot-news-card');
+      await expect(cards.first()).toBeVisible();
+      const outside = await cards.evaluateAll((elements) =>
+        elements.flatMap((card) => {
+          const frame = card.getBoundingClientRect();
+          return [...card.children]
+            .filter((part) => part.getBoundingClientRect().bottom > frame.bottom + 0.5)
+            .map((part) => `${card.textContent}: ${part.textContent}`);
+        }),
+      );
+      expect(outside).toEqual([]);
+    });
+  }
+
   for (const [count, height] of [
     [5, 525],
     [20, 2100],

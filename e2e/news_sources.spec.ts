@@ -56,6 +56,39 @@ test.describe('sources tab and source page', () => {
     await expect(tileLogo).toHaveCSS('view-transition-name', 'source-logo-lakeshore-ledger');
   });
 
+  for (const width of [320, 390]) {
+    test(`fits the logo and two lines of name into every tile ${width} wide`, async ({
+      page,
+      gateway,
+    }) => {
+      await page.setViewportSize({ width, height: 700 });
+      await page.goto(gateway.url);
+      await page.locator(tab('Sources')).click();
+      const tiles = page.getByTestId('source-tile');
+      await expect(tiles).toHaveCount(14);
+      // Every part lies inside its tile, and the name is cut only between lines.
+      const faults = await tiles.evaluateAll((elements) =>
+        elements.flatMap((tile) => {
+          const frame = tile.getBoundingClientRect();
+          const name = tile.querySelector('span');
+          if (!name) return [`${tile.textContent}: no name`];
+          const lines = name.clientHeight / Number.parseFloat(getComputedStyle(name).lineHeight);
+          const outside = [...tile.children].filter((part) => {
+            const place = part.getBoundingClientRect();
+            return place.top < frame.top - 0.5 || place.bottom > frame.bottom + 0.5;
+          });
+          return [
+            ...outside.map((part) => `${tile.textContent}: ${part.tagName} outside`),
+            ...(Math.abs(lines - Math.round(lines)) > 0.05
+              ? [`${tile.textContent}: ${lines}`]
+              : []),
+          ];
+        }),
+      );
+      expect(faults).toEqual([]);
+    });
+  }
+
   test('after source A, source B shows loading under its header until its own articles come', async ({
     page,
   }) => {

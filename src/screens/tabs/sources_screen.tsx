@@ -11,6 +11,10 @@ import type { SourceModel } from '../../model/source.ts';
 import type { SourceResponse } from '../../model/source_response.ts';
 import { useStream } from '../../platform/use_stream.ts';
 
+// 15 above and below the name; on a narrow phone the cell is too low for logo, two lines and
+// both gaps, and the gaps give way before the name is cut.
+const shrinkingGap = { flex: '0 1 15px', minHeight: 2 } as const;
+
 function SourceTile({ source }: { source: SourceModel }) {
   const openSource = useOpenSource();
   return (
@@ -34,9 +38,11 @@ function SourceTile({ source }: { source: SourceModel }) {
         }}
       >
         <SourceLogo source={source} size={60} shape="square" />
+        <div style={shrinkingGap} />
         <span
           style={{
-            margin: '15px 10px',
+            flex: 'none',
+            margin: '0 10px',
             fontWeight: 700,
             fontSize: 12,
             lineHeight: 1.3,
@@ -51,6 +57,7 @@ function SourceTile({ source }: { source: SourceModel }) {
         >
           {source.name}
         </span>
+        <div style={shrinkingGap} />
       </ButtonBase>
     </div>
   );

@@ -56,6 +56,10 @@ function ScaleDownLine({ children }: { children: ReactNode }) {
   );
 }
 
+// 15 above and below the title; on a narrow phone the cell is too low for all of the card,
+// and the gaps give way before the bottom line is cut.
+const shrinkingGap = { flex: '0 1 15px', minHeight: 2 } as const;
+
 function HotNewsCard({ article }: { article: ArticleModel }) {
   const openArticle = useOpenArticle();
   return (
@@ -90,9 +94,10 @@ function HotNewsCard({ article }: { article: ArticleModel }) {
         >
           <CoverPicture place="card" urlToImage={article.urlToImage} alt={article.title ?? ''} />
         </div>
+        <div style={shrinkingGap} />
         <div
           style={{
-            margin: '15px 10px',
+            margin: '0 10px',
             fontSize: 15,
             lineHeight: 1.3,
             textAlign: 'center',
@@ -106,6 +111,7 @@ function HotNewsCard({ article }: { article: ArticleModel }) {
         >
           {article.title}
         </div>
+        <div style={shrinkingGap} />
         <div
           aria-hidden="true"
           style={{
