@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures.ts';
-import { article, articles, startNewsSetup } from './news_upstream.ts';
+import { article, articles, pixelAt, startNewsSetup } from './news_upstream.ts';
 
 const UNSAFE_CONTENT = [
   '<p>First <strong>bold</strong> and <em>leaning</em> words.</p>',
@@ -95,6 +95,13 @@ test.describe('article detail', () => {
     expect(
       await page.evaluate(async () => (await document.fonts.load('15px "SFPro-Bold"')).length),
     ).toBe(1);
+
+    // Reached by the keyboard, it shows the focus ring.
+    await bar.focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    await expect(bar).toBeFocused();
+    expect(await pixelAt(bar, 195, 1)).toEqual([33, 150, 243]);
 
     for (let round = 0; round < 2; round++) {
       const opened = context.waitForEvent('page');

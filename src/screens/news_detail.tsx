@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useMemo, useState } from 'react';
 import { BRAND_COLOR } from '../brand.ts';
 import { dateLine, publishedAgo } from '../elements/article_text.ts';
-import { contentColumn, scrollingBody } from '../elements/layout.ts';
+import { contentColumn, focusRing, scrollingBody } from '../elements/layout.ts';
 import { FadeInPicture } from '../elements/news_image.tsx';
 import { sanitizeArticleHtml } from '../elements/sanitize_html.ts';
 import type { ArticleModel } from '../model/article.ts';
@@ -92,6 +92,7 @@ export function DetailNews({ article: given }: { article: ArticleModel }) {
       <ButtonBase
         onClick={() => launchUrl(article.url)}
         sx={{
+          ...focusRing,
           flex: 'none',
           width: '100%',
           height: 'calc(48px + env(safe-area-inset-bottom))',
