@@ -1,5 +1,6 @@
 import { differenceInCalendarMonths, format, subDays } from 'date-fns';
 import type { Page } from 'playwright/test';
+import { PLACE_WITHOUT_INFECTED_CHART } from '../server/stats/sample/places.ts';
 import { decodeBody } from '../src/covid_update/charset.ts';
 import { labelDates } from '../src/covid_update/chartsData.ts';
 import type { CountryData } from '../src/covid_update/countryData.ts';
@@ -149,9 +150,14 @@ test.describe('Corona tab', () => {
     await expect(refreshing(page)).toHaveCount(0);
     expect(overviews).toHaveLength(1);
 
+    // A refresh brings new series, in running totals again.
+    await panel(page, 'deaths').getByRole('button', { name: 'Total' }).click();
+    await expect(panel(page, 'deaths').getByRole('button')).toHaveText('Daily');
+    await page.getByTestId('refresh-scroller').evaluate((box) => box.scrollTo(0, 0));
     await pull(page);
     await expect.poll(() => overviews.length).toBe(2);
     await expect(refreshing(page)).toHaveCount(0);
+    await expect(panel(page, 'deaths').getByRole('button')).toHaveText('Total');
   });
 
   test("loads a chosen country's charts on request", async ({ page, gateway }) => {
@@ -214,6 +220,52 @@ test.describe('Corona tab', () => {
     release();
     await expect(refreshing(page)).toHaveCount(0);
     await expect(panel(page, 'total')).not.toContainText('Data Not Available');
+  });
+
+  test('a country without a link offers no charts', async ({ page, gateway }) => {
+    const unlinked = [...(await countryMap(gateway.url))].find(
+      ([name, data]) => name !== 'Global' && data.link === undefined,
+    );
+    if (!unlinked) throw new Error('The sample overview has no country without a link');
+    const [name, data] = unlinked;
+    await openCoronaTab(page, gateway.url);
+    await expect(selectButton(page)).toHaveCSS('opacity', '1');
+    await chooseCountry(page, name);
+    await expect(counter(page, 'Total Cases:')).toHaveText(grouped.format(data.totalCases));
+    await expect(page.getByRole('button', { name: 'Load Charts' })).toHaveCount(0);
+    await expect(panel(page, 'total')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Charts date range' }).click();
+    await expect(page.getByText('Charts data is not yet available!')).toBeVisible();
+  });
+
+  test('a page without the infected block: recovered ignores the range, the calendar works', async ({
+    page,
+    gateway,
+  }) => {
+    const data = (await countryMap(gateway.url)).get(PLACE_WITHOUT_INFECTED_CHART);
+    if (!data?.link) throw new Error(`${PLACE_WITHOUT_INFECTED_CHART} has no page of its own`);
+    const charts = Parser.getChartsData(await statsPage(gateway.url, data.link));
+    expect(charts.recovered.available).toBe(false);
+    const lastEight = charts.total.labels.slice(-8);
+
+    await openCoronaTab(page, gateway.url);
+    await expect(selectButton(page)).toHaveCSS('opacity', '1');
+    await chooseCountry(page, PLACE_WITHOUT_INFECTED_CHART);
+    await page.getByRole('button', { name: 'Load Charts' }).click();
+    await expect(panel(page, 'total')).not.toContainText('Data Not Available');
+    await expect(panel(page, 'recovered')).toContainText('Data Not Available');
+    const placeholderTitles = await bottomTitles(page, 'recovered');
+
+    await page.getByRole('button', { name: 'Charts date range' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Charts date range' });
+    await dialog.getByRole('combobox').click();
+    await page.getByRole('option', { name: 'Last 7 days' }).click();
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(async () => {
+      for (const label of await bottomTitles(page, 'total')) expect(lastEight).toContain(label);
+    }).toPass();
+    await expect(panel(page, 'recovered')).toContainText('Data Not Available');
+    expect(await bottomTitles(page, 'recovered')).toEqual(placeholderTitles);
   });
 
   test('narrows the charts to the saved date range', async ({ page, gateway }) => {
