@@ -128,6 +128,49 @@ test.describe('sources tab and source page', () => {
     }
   });
 
+  test('the home row and the sources tab share one list of sources and open the same page', async ({
+    page,
+  }) => {
+    const third = gate();
+    let calls = 0;
+    const setup = await startNewsSetup((endpoint) => {
+      if (endpoint !== 'sources') return articles([article(1)]);
+      calls++;
+      if (calls === 1) return sources([source('source-a', 'Source A')]);
+      if (calls === 2)
+        return sources([source('source-a', 'Source A'), source('source-b', 'Source B')]);
+      return { ...sources([]), hold: third.promise };
+    });
+    try {
+      await page.goto(setup.gateway.url);
+      const row = page.getByTestId('channel-tile');
+      await expect(row).toHaveText([/Source A/]);
+      await row.click();
+      const header = page.getByTestId('source-header');
+      await expect(header.getByRole('heading', { name: 'Source A' })).toBeVisible();
+      const fromRow = await header.innerHTML();
+      await page.goBack();
+      await transitionDone(page);
+
+      await page.locator(tab('Sources')).click();
+      await expect(page.getByTestId('source-tile')).toHaveText([/Source A/, /Source B/]);
+      await page.getByTestId('source-tile').first().click();
+      await expect(header.getByRole('heading', { name: 'Source A' })).toBeVisible();
+      expect(await header.innerHTML()).toBe(fromRow);
+      await page.goBack();
+      await transitionDone(page);
+
+      // While its own request is held, the home row shows what the sources tab fetched.
+      await page.locator(tab('Home')).click();
+      await expect(row).toHaveText([/Source A/, /Source B/]);
+      await expect.poll(() => calls).toBe(3);
+      third.open();
+      await expect(page.getByTestId('home-screen').getByText('No More Sources')).toBeVisible();
+    } finally {
+      await setup.close();
+    }
+  });
+
   test('opens a source and its articles from the keyboard', async ({ page, gateway }) => {
     await page.goto(gateway.url);
     await page.locator(tab('Sources')).click();
