@@ -11,6 +11,9 @@ const UNSAFE_CONTENT = [
   `<pre>${'preformatted '.repeat(12)}</pre>`,
 ].join('');
 
+const LONG_TITLE =
+  'A story whose title runs on and on, through the harbour, past the old cannery and up the hill';
+
 const stories = [
   article(1, {
     title: 'A story with markup',
@@ -19,6 +22,7 @@ const stories = [
     url: 'https://harbor-city-times.news.example/stories/markup',
   }),
   article(2, { title: 'A story with a script address', url: 'javascript:alert(1)' }),
+  article(3, { title: LONG_TITLE }),
 ];
 
 test.describe('article detail', () => {
@@ -50,6 +54,10 @@ test.describe('article detail', () => {
           .fallbackImageUrl,
     );
     await expect(picture).toHaveAttribute('src', fallback);
+    await expect(picture.locator('xpath=preceding-sibling::img')).toHaveAttribute(
+      'src',
+      '/images/placeholder.png',
+    );
     const frame = await picture.locator('..').boundingBox();
     expect(frame?.width).toBe(390);
     expect((frame?.width ?? 0) / (frame?.height ?? 1)).toBeCloseTo(16 / 9, 1);
@@ -115,6 +123,18 @@ test.describe('article detail', () => {
     await expect(
       page.getByRole('heading', { level: 2, name: 'A story with markup' }),
     ).toBeVisible();
+  });
+
+  test('shows a long title in full in the body, on one line in the bar', async ({ page }) => {
+    await open(page, LONG_TITLE);
+    const lines = (locator: import('playwright/test').Locator) =>
+      locator.evaluate(
+        (element) => element.clientHeight / Number.parseFloat(getComputedStyle(element).lineHeight),
+      );
+    const body = page.getByRole('heading', { level: 2, name: LONG_TITLE });
+    expect(await lines(body)).toBeGreaterThanOrEqual(3);
+    const bar = page.getByRole('banner').getByRole('heading', { name: LONG_TITLE });
+    expect(Math.round(await lines(bar))).toBe(1);
   });
 
   test('does not hand an address other than http or https to the browser', async ({
