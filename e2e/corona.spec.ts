@@ -347,6 +347,18 @@ test.describe('Corona tab', () => {
     }
   });
 
+  test('a calendar fits a phone 320 wide', async ({ page, gateway }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    await openCoronaTab(page, gateway.url);
+    await expect(panel(page, 'total')).not.toContainText('Data Not Available');
+    await page.getByRole('button', { name: 'Charts date range' }).click();
+    await page.getByRole('dialog', { name: 'Charts date range' }).getByLabel('To').click();
+    const picker = page.getByRole('dialog', { name: 'To date' });
+    await expect(picker.getByRole('button', { name: 'OK' })).toBeInViewport({ ratio: 1 });
+    await expect(picker.getByRole('button', { name: 'Next month' })).toBeInViewport({ ratio: 1 });
+    expect(await picker.evaluate((paper) => paper.scrollWidth - paper.clientWidth)).toBe(0);
+  });
+
   test('says so when the calendar is pressed before charts exist', async ({ page, gateway }) => {
     const [name] = linkedCountry(await countryMap(gateway.url));
     await openCoronaTab(page, gateway.url);

@@ -146,7 +146,12 @@ function DayPicker({ title, shownDay, availableRange, onAccept, onCancel }: DayP
       open
       onClose={onCancel}
       slotProps={{
-        paper: { 'aria-label': `${title} date`, sx: { background: DIALOG_BACKGROUND } },
+        paper: {
+          'aria-label': `${title} date`,
+          // The calendar is 320 wide; on a phone narrower than 384 the usual margins of 32
+          // would cut off its last column and the "OK" button.
+          sx: { background: DIALOG_BACKGROUND, m: 1, maxWidth: 'calc(100% - 16px)' },
+        },
       }}
     >
       <StaticDatePicker
@@ -161,7 +166,13 @@ function DayPicker({ title, shownDay, availableRange, onAccept, onCancel }: DayP
         onCancel={onCancel}
         slotProps={{
           actionBar: { actions: ['cancel', 'accept'] },
-          layout: { sx: { background: DIALOG_BACKGROUND } },
+          layout: {
+            sx: {
+              background: DIALOG_BACKGROUND,
+              minWidth: 0,
+              '& .MuiDateCalendar-root': { width: '100%', maxWidth: 320 },
+            },
+          },
         }}
       />
     </Dialog>
