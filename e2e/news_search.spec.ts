@@ -71,6 +71,13 @@ test.describe('search tab', () => {
     await expect(page.getByRole('button', { name: 'Clear search' })).toHaveCount(0);
     await expect.poll(() => searches.slice(before)).toEqual(['']);
     await expect(page.getByTestId('article-row').nth(1)).toBeVisible();
+
+    // Results of a new text start at the top, wherever the last ones were left.
+    const area = page.getByTestId('search-area');
+    await area.evaluate((element) => element.scrollTo(0, 600));
+    expect(await area.evaluate((element) => element.scrollTop)).toBe(600);
+    await field.pressSequentially('i');
+    expect(await area.evaluate((element) => element.scrollTop)).toBe(0);
   });
 
   test('shows an empty area for a failed search and "No more news" for no results', async ({

@@ -37,6 +37,7 @@ function SearchResults() {
 export function SearchScreen() {
   const [text, setText] = useState('');
   const input = useRef<HTMLInputElement>(null);
+  const area = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     void searchBloc.search('');
@@ -44,6 +45,8 @@ export function SearchScreen() {
 
   const change = (next: string) => {
     setText(next);
+    // The results of a new text start at the top, not where the last ones were left.
+    area.current?.scrollTo(0, 0);
     void searchBloc.search(next);
   };
 
@@ -102,6 +105,7 @@ export function SearchScreen() {
         />
       </div>
       <div
+        ref={area}
         style={{ ...scrollingBody, display: 'flex', flexDirection: 'column' }}
         data-testid="search-area"
       >
