@@ -14,7 +14,6 @@ const layer: CSSProperties = {
 interface PictureProps {
   urlToImage: string | null;
   alt: string;
-  style?: CSSProperties;
 }
 
 /**
@@ -25,7 +24,6 @@ export function CoverPicture({
   place,
   urlToImage,
   alt,
-  style,
 }: PictureProps & { place: Extract<PicturePlace, 'slide' | 'card'> }) {
   const { src } = choosePicture(place, urlToImage, appConfig().fallbackImageUrl);
   // Kept per address: a new value may bring another article into the same slide or card.
@@ -38,7 +36,7 @@ export function CoverPicture({
       decoding="async"
       draggable={false}
       onError={() => setFailedSrc(src)}
-      style={{ ...layer, ...style }}
+      style={layer}
     />
   );
 }
@@ -59,7 +57,7 @@ export function FadeInPicture({
   urlToImage,
   alt,
   fit,
-}: Omit<PictureProps, 'style'> & {
+}: PictureProps & {
   place: Extract<PicturePlace, 'row' | 'detail'>;
   /** "height": as high as the box and centred, cut at the sides; "cover": fills the box. */
   fit: 'height' | 'cover';
