@@ -222,6 +222,27 @@ test.describe('Corona tab', () => {
     await expect(panel(page, 'total')).not.toContainText('Data Not Available');
   });
 
+  test('a failed country page leaves the placeholders', async ({ page, gateway }) => {
+    const [name, data] = linkedCountry(await countryMap(gateway.url));
+    await openCoronaTab(page, gateway.url);
+    await expect(selectButton(page)).toHaveCSS('opacity', '1');
+    await chooseCountry(page, name);
+    const asked: string[] = [];
+    await page.route(`**/stats/${data.link}`, (route) => {
+      asked.push(route.request().url());
+      return route.fulfill({ status: 503, body: 'Service Unavailable' });
+    });
+
+    await page.getByRole('button', { name: 'Load Charts' }).click();
+    await expect.poll(() => asked.length).toBe(1);
+    await expect(refreshing(page)).toHaveCount(0);
+    for (const series of ['total', 'recovered', 'deaths'] as const) {
+      await expect(panel(page, series)).toContainText('Data Not Available');
+    }
+    await expect(counter(page, 'Total Cases:')).toHaveText(grouped.format(data.totalCases));
+    await expect(page.getByRole('button', { name: 'Load Charts' })).toHaveCount(0);
+  });
+
   test('a country without a link offers no charts', async ({ page, gateway }) => {
     const unlinked = [...(await countryMap(gateway.url))].find(
       ([name, data]) => name !== 'Global' && data.link === undefined,
@@ -386,9 +407,13 @@ test.describe('Corona tab', () => {
     await selectionPage(page).getByRole('button', { name: 'Search', exact: true }).click();
     await expect(page.getByTestId('search-panel')).toHaveCSS('height', '80px');
     await expect(rows(page).first()).toHaveCSS('margin-top', '72px');
+    // The first row slides with the panel right after a toggle, and no longer once typed in.
+    await expect(rows(page).first()).toHaveCSS('transition-duration', '0.25s');
     await expect(page.getByPlaceholder('Search')).toBeFocused();
     await page.keyboard.type('KoReA');
     await expect(rows(page)).toHaveText(koreas.map(startsWith));
+    await expect(rows(page).first()).toHaveCSS('margin-top', '72px');
+    await expect(rows(page).first()).toHaveCSS('transition-duration', '0s');
     await expect(rows(page).filter({ hasText: 'S. Korea' })).toContainText(
       'S. Korea  \u{1F1F0}\u{1F1F7}',
     );
