@@ -9,6 +9,7 @@ const UNSAFE_CONTENT = [
   '<p style="position:fixed;inset:0;background:red">Covering paragraph</p>',
   '<a href="https://elsewhere.example/trap" onclick="window.hacked = \'click\'">a link</a>',
   `<pre>${'preformatted '.repeat(12)}</pre>`,
+  '<div class="top-channels article-content">classed</div>',
 ].join('');
 
 const LONG_TITLE =
@@ -67,7 +68,9 @@ test.describe('article detail', () => {
     await expect(content.locator('em')).toHaveText('leaning');
     await expect(content).toHaveCSS('font-size', '14px');
     await expect(content).toHaveCSS('color', 'rgba(0, 0, 0, 0.87)');
-    expect(await content.locator('script, style, [style], [onerror], [onclick]').count()).toBe(0);
+    expect(
+      await content.locator('script, style, [style], [class], [onerror], [onclick]').count(),
+    ).toBe(0);
     await expect(page.locator('body')).toBeVisible();
     await expect(content.getByText('Covering paragraph')).toHaveCSS('position', 'static');
     // A long preformatted line wraps rather than running out of the column.

@@ -23,6 +23,7 @@ describe('sanitizeArticleHtml', () => {
       '<img src="x" loading="lazy" referrerpolicy="no-referrer">',
     ],
     ['<p onclick="go()" style="position:fixed">p</p>', '<p>p</p>'],
+    ['<div class="MuiBackdrop-root article-content">c</div>', '<div>c</div>'],
     ['<style>body{display:none}</style>after', 'after'],
     ['<iframe src="https://evil.example"></iframe>x', 'x'],
     ['<form action="/x"><input name="q"><button>Go</button></form>', 'Go'],

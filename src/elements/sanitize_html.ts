@@ -47,7 +47,9 @@ export function sanitizeArticleHtml(html: string): string {
   return purifier.sanitize(html, {
     USE_PROFILES: { html: true },
     FORBID_TAGS: FORBIDDEN_TAGS,
-    FORBID_ATTR: ['style'],
+    // Classes too: the app's own style rules must not reach into the content (a class of
+    // the app's could pin an element over the whole page).
+    FORBID_ATTR: ['style', 'class'],
     // Ids and names of the content get a prefix, so none can clash with the app's own.
     SANITIZE_NAMED_PROPS: true,
   });
