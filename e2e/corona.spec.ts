@@ -368,6 +368,40 @@ test.describe('Corona tab', () => {
     }
   });
 
+  test('back dismisses the calendar, then the range dialog; a saved dialog leaves no step behind', async ({
+    page,
+    gateway,
+  }) => {
+    await page.goto('about:blank');
+    await openCoronaTab(page, gateway.url);
+    await expect(panel(page, 'total')).not.toContainText('Data Not Available');
+    const calendarButton = page.getByRole('button', { name: 'Charts date range' });
+    const dialog = page.getByRole('dialog', { name: 'Charts date range' });
+    await calendarButton.click();
+    await dialog.getByRole('combobox').click();
+    await page.getByRole('option', { name: 'Last 7 days' }).click();
+    await dialog.getByLabel('From').click();
+    const picker = page.getByRole('dialog', { name: 'From date' });
+    await expect(picker).toBeVisible();
+
+    await page.goBack();
+    await expect(picker).toHaveCount(0);
+    await expect(dialog.getByRole('combobox')).toHaveText('Last 7 days');
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    await expect(title(page)).toHaveText('Global');
+    // Dismissed, so the charts keep every day.
+    await calendarButton.click();
+    await expect(dialog.getByRole('combobox')).toHaveText('Everything');
+
+    await dialog.getByRole('combobox').click();
+    await page.getByRole('option', { name: 'Last 7 days' }).click();
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(dialog).toHaveCount(0);
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
   test('a calendar fits a phone 320 wide', async ({ page, gateway }) => {
     await page.setViewportSize({ width: 320, height: 568 });
     await openCoronaTab(page, gateway.url);

@@ -11,6 +11,7 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { clamp, startOfDay } from 'date-fns';
 import { useState } from 'react';
+import { useBackCloses } from './back_closes.ts';
 import {
   applyPreset,
   checkForPresets,
@@ -38,6 +39,7 @@ export function DateRangeDialog({ availableRange, currentRange, onClose }: DateR
     checkForPresets(currentRange, availableRange),
   );
   const [picking, setPicking] = useState<DateField | null>(null);
+  useBackCloses(() => onClose(undefined));
 
   const choosePreset = (index: number) => {
     setPresetIndex(index);
@@ -141,6 +143,7 @@ function DayPicker({ title, shownDay, availableRange, onAccept, onCancel }: DayP
   const latest = startOfDay(availableRange.end);
   // A range kept from another place may lie outside this one's days; open at the nearest.
   const opening = clamp(shownDay, { start: earliest, end: latest });
+  useBackCloses(onCancel);
   return (
     <Dialog
       open
