@@ -459,6 +459,16 @@ test.describe('Corona tab', () => {
     await expect(page.getByTestId('search-panel')).toHaveCSS('height', '0px');
     await expect(rows(page)).toHaveCount(names.length);
     await expect(page.getByPlaceholder('Search')).toHaveValue('');
+
+    // A tap on a phone leaves the focus where it was; closing still takes the keyboard away.
+    const magnifier = selectionPage(page).getByRole('button', { name: 'Search', exact: true });
+    await magnifier.click();
+    await expect(page.getByPlaceholder('Search')).toBeFocused();
+    await page.keyboard.type('korea');
+    await magnifier.dispatchEvent('click');
+    await expect(page.getByTestId('search-panel')).toHaveCSS('height', '0px');
+    await expect(page.getByPlaceholder('Search')).not.toBeFocused();
+    await expect(page.getByPlaceholder('Search')).toHaveValue('');
   });
 
   for (const [way, leave] of [

@@ -51,6 +51,8 @@ export function SelectionScreen({ countryNames, selectedCountry }: SelectionScre
   );
 
   const toggleSearchField = () => {
+    // A closed panel keeps no keyboard: a phone would leave it open over the list.
+    if (searchShown) searchField.current?.blur();
     setSearchShown((shown) => !shown);
     setShownNames(countryNames);
     setAnimateFirstRow(true);
