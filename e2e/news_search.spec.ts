@@ -1,6 +1,6 @@
 import type { Page } from 'playwright/test';
 import { expect, test } from './fixtures.ts';
-import { article, articles, pixelAt, startNewsSetup } from './news_upstream.ts';
+import { article, articles, pixelAt, sources, startNewsSetup } from './news_upstream.ts';
 
 const tab = (name: string) => `nav[aria-label="Tabs"] button:has-text("${name}")`;
 
@@ -160,6 +160,31 @@ test.describe('search tab', () => {
       expect(image?.height).toBe(place?.height);
       expect(image?.width).toBeLessThan((place?.width ?? 0) - 4);
       await expect.poll(() => pixelAt(frame, 1, (place?.height ?? 0) / 2)).toEqual([255, 255, 255]);
+    } finally {
+      await setup.close();
+    }
+  });
+
+  test('breaks a long word in a title instead of cutting it at the edge', async ({ page }) => {
+    const title = `Read ${'supercalifragilistic'.repeat(4)} today`;
+    const setup = await startNewsSetup((endpoint) =>
+      endpoint === 'sources' ? sources([]) : articles([article(1, { title })]),
+    );
+    try {
+      await openSearch(page, setup.gateway.url);
+      const text = page.getByTestId('article-row').getByText(title);
+      await expect(text).toBeVisible();
+      expect(await text.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(
+        true,
+      );
+      await page.locator(tab('Home')).click();
+      for (const testId of ['headline-slide', 'hot-news-card']) {
+        const shown = page.getByTestId(testId).first().getByText(title);
+        await expect(shown).toBeVisible();
+        expect(await shown.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(
+          true,
+        );
+      }
     } finally {
       await setup.close();
     }

@@ -46,6 +46,8 @@ export function ArticleRow({ article }: { article: ArticleModel }) {
             fontWeight: 700,
             fontSize: 14,
             lineHeight: 1.35,
+            // A long word (an address, a compound) breaks rather than running out of the box.
+            overflowWrap: 'anywhere',
             display: '-webkit-box',
             WebkitLineClamp: 3,
             WebkitBoxOrient: 'vertical',

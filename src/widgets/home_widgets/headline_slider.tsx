@@ -67,6 +67,7 @@ function Slide({ article }: { article: ArticleModel }) {
             fontWeight: 700,
             fontSize: 12,
             lineHeight: 1.5,
+            overflowWrap: 'anywhere',
           }}
         >
           {article.title}

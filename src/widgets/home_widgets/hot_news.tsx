@@ -100,6 +100,7 @@ function HotNewsCard({ article }: { article: ArticleModel }) {
             margin: '0 10px',
             fontSize: 15,
             lineHeight: 1.3,
+            overflowWrap: 'anywhere',
             textAlign: 'center',
             color: '#000',
             display: '-webkit-box',
