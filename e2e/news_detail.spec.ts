@@ -13,7 +13,7 @@ const UNSAFE_CONTENT = [
 ].join('');
 
 const LONG_TITLE =
-  'A story whose title runs on and on, through the harbour, past the old cannery and up the hill';
+  'A story whose title runs on and on, through the harbour, past the old cannery and up the hill to Harbourmastersofficeextensionbuildingsite';
 
 const stories = [
   article(1, {
@@ -136,6 +136,7 @@ test.describe('article detail', () => {
       );
     const body = page.getByRole('heading', { level: 2, name: LONG_TITLE });
     expect(await lines(body)).toBeGreaterThanOrEqual(3);
+    expect(await body.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
     const bar = page.getByRole('banner').getByRole('heading', { name: LONG_TITLE });
     expect(Math.round(await lines(bar))).toBe(1);
   });

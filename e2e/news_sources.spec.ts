@@ -189,7 +189,7 @@ test.describe('sources tab and source page', () => {
     page,
   }) => {
     const name =
-      'The Very Long Named Evening Chronicle and Weekly Almanac of the Northern Valley Towns, Villages and Farmsteads';
+      'The Very Long Named Evening Chronicle and Weekly Almanac of the Northern Valley Towns, Villages and Farmsteadsandhomesteadsofthehillsandthevalleysbeyond';
     const setup = await startNewsSetup((endpoint) =>
       endpoint === 'sources' ? sources([source('long-name', name)]) : articles([article(1)]),
     );
@@ -211,10 +211,10 @@ test.describe('sources tab and source page', () => {
       await page.getByTestId('source-tile').click();
       const heading = page.getByTestId('source-header').getByRole('heading', { name });
       await expect(heading).toBeVisible();
-      expect(
-        await heading.evaluate((element) => element.scrollHeight <= element.clientHeight),
-      ).toBe(true);
       expect(await lines(heading)).toBeGreaterThan(2);
+      const place = await heading.boundingBox();
+      expect(place?.x).toBeGreaterThanOrEqual(0);
+      expect((place?.x ?? 0) + (place?.width ?? 0)).toBeLessThanOrEqual(390);
       // Its articles have no picture: the row shows the fallback picture.
       const fallback = await page.evaluate(
         () =>

@@ -64,7 +64,14 @@ export function DetailNews({ article: given }: { article: ArticleModel }) {
             </div>
             <div style={{ height: 10 }} />
             <h2
-              style={{ margin: 0, color: '#000', fontWeight: 700, fontSize: 20, lineHeight: 1.3 }}
+              style={{
+                margin: 0,
+                color: '#000',
+                fontWeight: 700,
+                fontSize: 20,
+                lineHeight: 1.3,
+                overflowWrap: 'anywhere',
+              }}
             >
               {article.title}
             </h2>

@@ -79,6 +79,7 @@ export function SourceDetail({ source: given }: { source: SourceModel }) {
           alignItems: 'center',
           textAlign: 'center',
           color: '#fff',
+          overflowWrap: 'anywhere',
         }}
       >
         <SourceLogo source={source} size={80} shape="circle" style={{ border: '2px solid #fff' }} />
