@@ -402,17 +402,28 @@ test.describe('Corona tab', () => {
     await expect(page).toHaveURL('about:blank');
   });
 
-  test('a calendar fits a phone 320 wide', async ({ page, gateway }) => {
-    await page.setViewportSize({ width: 320, height: 568 });
-    await openCoronaTab(page, gateway.url);
-    await expect(panel(page, 'total')).not.toContainText('Data Not Available');
-    await page.getByRole('button', { name: 'Charts date range' }).click();
-    await page.getByRole('dialog', { name: 'Charts date range' }).getByLabel('To').click();
-    const picker = page.getByRole('dialog', { name: 'To date' });
-    await expect(picker.getByRole('button', { name: 'OK' })).toBeInViewport({ ratio: 1 });
-    await expect(picker.getByRole('button', { name: 'Next month' })).toBeInViewport({ ratio: 1 });
-    expect(await picker.evaluate((paper) => paper.scrollWidth - paper.clientWidth)).toBe(0);
-  });
+  for (const [phone, size] of [
+    ['320 wide', { width: 320, height: 568 }],
+    ['held sideways', { width: 844, height: 390 }],
+  ] as const) {
+    test(`a calendar can be used on a phone ${phone}`, async ({ page, gateway }) => {
+      await page.setViewportSize(size);
+      await openCoronaTab(page, gateway.url);
+      await expect(panel(page, 'total')).not.toContainText('Data Not Available');
+      await page.getByRole('button', { name: 'Charts date range' }).click();
+      await page.getByRole('dialog', { name: 'Charts date range' }).getByLabel('To').click();
+      const picker = page.getByRole('dialog', { name: 'To date' });
+      for (const part of [
+        picker.getByRole('button', { name: 'Next month' }),
+        picker.getByRole('columnheader').last(),
+        picker.getByRole('button', { name: 'OK' }),
+      ]) {
+        await part.scrollIntoViewIfNeeded();
+        await expect(part).toBeInViewport({ ratio: 1 });
+      }
+      expect(await picker.evaluate((paper) => paper.scrollWidth - paper.clientWidth)).toBe(0);
+    });
+  }
 
   test('says so when the calendar is pressed before charts exist', async ({ page, gateway }) => {
     const [name] = linkedCountry(await countryMap(gateway.url));

@@ -6,6 +6,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
@@ -144,6 +145,7 @@ function DayPicker({ title, shownDay, availableRange, onAccept, onCancel }: DayP
   // A range kept from another place may lie outside this one's days; open at the nearest.
   const opening = clamp(shownDay, { start: earliest, end: latest });
   useBackCloses(onCancel);
+  const sideways = useMediaQuery('(orientation: landscape) and (max-height: 500px)');
   return (
     <Dialog
       open
@@ -151,14 +153,20 @@ function DayPicker({ title, shownDay, availableRange, onAccept, onCancel }: DayP
       slotProps={{
         paper: {
           'aria-label': `${title} date`,
-          // The calendar is 320 wide; on a phone narrower than 384 the usual margins of 32
-          // would cut off its last column and the "OK" button.
-          sx: { background: DIALOG_BACKGROUND, m: 1, maxWidth: 'calc(100% - 16px)' },
+          // The calendar is 320 wide and 334 high; with the usual margins of 32 a phone
+          // narrower than 384, or one held sideways, would cut off a column or "OK".
+          sx: {
+            background: DIALOG_BACKGROUND,
+            m: 1,
+            maxWidth: 'calc(100% - 16px)',
+            maxHeight: 'calc(100% - 16px)',
+          },
         },
       }}
     >
       <StaticDatePicker
         displayStaticWrapperAs="mobile"
+        orientation={sideways ? 'landscape' : 'portrait'}
         defaultValue={opening}
         minDate={earliest}
         maxDate={latest}
@@ -173,7 +181,9 @@ function DayPicker({ title, shownDay, availableRange, onAccept, onCancel }: DayP
             sx: {
               background: DIALOG_BACKGROUND,
               minWidth: 0,
-              '& .MuiDateCalendar-root': { width: '100%', maxWidth: 320 },
+              // Too high for the window, the dialog scrolls rather than clip the calendar.
+              flexShrink: 0,
+              '& .MuiDateCalendar-root': { width: 320, maxWidth: '100%' },
             },
           },
         }}
