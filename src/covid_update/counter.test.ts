@@ -58,4 +58,13 @@ describe('counter animation', () => {
     frameAt(5750);
     expect(counter.value).toBe(150);
   });
+
+  it.each([-17, -0])('starts a counter towards %s at a plain 0', (end) => {
+    const controller = new AnimationController(1500);
+    const counter = stepTween(controller, end);
+    controller.forward();
+    frameAt(1000);
+    expect(Object.is(counter.value, 0)).toBe(true);
+    expect(new Intl.NumberFormat('en-US').format(counter.value)).toBe('0');
+  });
 });

@@ -47,7 +47,8 @@ export class AnimationController implements Animation<number> {
 export function stepTween(parent: Animation<number>, end: number): Animation<number> {
   return {
     get value() {
-      return Math.floor(end * parent.value);
+      // "+ 0" turns -0 (a negative end at the start) into 0, which formats without a sign.
+      return Math.floor(end * parent.value) + 0;
     },
     listen: (onChange) => parent.listen(onChange),
   };
