@@ -37,7 +37,11 @@ test.describe('article detail', () => {
 
   const open = async (page: import('playwright/test').Page, title: string) => {
     await page.goto(setup.gateway.url);
-    await page.getByTestId('hot-news-card').filter({ hasText: title }).click();
+    // A card of the last row is partly cut off by the grid box: tap its top, which shows.
+    await page
+      .getByTestId('hot-news-card')
+      .filter({ hasText: title })
+      .click({ position: { x: 20, y: 20 } });
     await expect(page.getByRole('heading', { level: 2, name: title })).toBeVisible();
   };
 

@@ -155,6 +155,7 @@ test.describe('home tab', () => {
 
   for (const [count, height] of [
     [5, 525],
+    [19, 1995],
     [20, 2100],
   ] as const) {
     test(`gives ${count} hot-news articles a grid box ${height} high that does not scroll`, async ({
@@ -171,12 +172,28 @@ test.describe('home tab', () => {
         const grid = page.getByTestId('hot-news');
         await expect(grid.getByTestId('hot-news-card')).toHaveCount(count);
         expect((await box(grid)).height).toBe(height);
-        await expect(grid).toHaveCSS('overflow', 'hidden');
+        await expect(grid).toHaveCSS('overflow', 'clip');
         const [first, second, third] = await Promise.all(
           [0, 1, 2].map((n) => box(grid.getByTestId('hot-news-card').nth(n))),
         );
         expect(second?.y).toBe(first?.y);
         expect(third?.y).toBeGreaterThan(first?.y ?? 0);
+
+        // A card wholly below the edge of the box is out of reach; moving the focus past the
+        // last card in reach leaves the grid, which does not scroll.
+        const reach = await grid.getByTestId('hot-news-card').evaluateAll((cards) => {
+          const edge = cards[0]?.closest('[data-testid="hot-news"]')?.getBoundingClientRect();
+          return cards.map((card) => ({
+            below: card.getBoundingClientRect().top >= (edge?.bottom ?? 0),
+            inert: card.closest('[inert]') !== null,
+          }));
+        });
+        expect(reach.map(({ inert }) => inert)).toEqual(reach.map(({ below }) => below));
+        const lastInReach = reach.filter(({ inert }) => !inert).length - 1;
+        await grid.getByTestId('hot-news-card').nth(lastInReach).focus();
+        await page.keyboard.press('Tab');
+        await expect(grid.locator(':focus')).toHaveCount(0);
+        expect(await grid.evaluate((element) => element.scrollTop)).toBe(0);
       } finally {
         await setup.close();
       }

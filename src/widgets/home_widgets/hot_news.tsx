@@ -60,10 +60,10 @@ function ScaleDownLine({ children }: { children: ReactNode }) {
 // and the gaps give way before the bottom line is cut.
 const shrinkingGap = { flex: '0 1 15px', minHeight: 2 } as const;
 
-function HotNewsCard({ article }: { article: ArticleModel }) {
+function HotNewsCard({ article, cutOff }: { article: ArticleModel; cutOff: boolean }) {
   const openArticle = useOpenArticle();
   return (
-    <div style={{ aspectRatio: '0.85', padding: '10px 5px 0', minWidth: 0 }}>
+    <div style={{ aspectRatio: '0.85', padding: '10px 5px 0', minWidth: 0 }} inert={cutOff}>
       <ButtonBase
         component="div"
         onClick={() => openArticle(article)}
@@ -143,21 +143,52 @@ function HotNewsCard({ article }: { article: ArticleModel }) {
   );
 }
 
-function _buildHotNewsWidget(articles: ArticleModel[]) {
-  if (articles.length === 0) return buildEmptyText(NO_MORE_NEWS);
+/**
+ * The box cuts off the rows that do not fit and cannot be scrolled, not even by moving the
+ * focus. Cards wholly below its edge leave the tab order and the accessibility tree, so the
+ * keyboard does not land on a card that cannot be seen.
+ */
+function HotNewsGrid({ articles }: { articles: ArticleModel[] }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [shown, setShown] = useState(articles.length);
+  useLayoutEffect(() => {
+    const frame = box.current;
+    const grid = frame?.firstElementChild;
+    if (!frame || !grid) return;
+    const measure = () => {
+      const cells = [...grid.children] as HTMLElement[];
+      setShown(cells.filter((cell) => cell.offsetTop < frame.clientHeight).length);
+    };
+    measure();
+    // Another number of articles changes the height of the box, so this sees every new value.
+    const observer = new ResizeObserver(measure);
+    observer.observe(frame);
+    return () => observer.disconnect();
+  }, []);
   return (
     <div
+      ref={box}
       data-testid="hot-news"
-      style={{ height: hotNewsBoxHeight(articles.length), margin: 3, overflow: 'hidden' }}
+      style={{
+        position: 'relative',
+        height: hotNewsBoxHeight(articles.length),
+        margin: 3,
+        overflow: 'clip',
+      }}
     >
       <div style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))' }}>
         {articles.map((article, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a value is shown as a whole, never reordered
-          <HotNewsCard key={index} article={article} />
+          <HotNewsCard key={index} article={article} cutOff={index >= shown} />
         ))}
       </div>
     </div>
   );
+}
+
+function _buildHotNewsWidget(articles: ArticleModel[]) {
+  if (articles.length === 0) return buildEmptyText(NO_MORE_NEWS);
+  return <HotNewsGrid articles={articles} />;
 }
 
 /** The grid of cached popular articles; it never scrolls by itself. */
