@@ -63,4 +63,17 @@ describe('PageStack', () => {
     act(() => window.history.back());
     await expect(first).resolves.toBeUndefined();
   });
+
+  it('gives the focus back to what opened a page when it closes', async () => {
+    render(<PageStack home={<Home />} />);
+    const opener = screen.getByText('home 0');
+    opener.focus();
+    act(() => {
+      void navigator.push(<Page name="one" />);
+    });
+    (document.activeElement as HTMLElement | null)?.blur();
+    act(() => window.history.back());
+    await waitFor(() => expect(screen.queryByText('page one')).toBeNull());
+    await waitFor(() => expect(document.activeElement).toBe(opener));
+  });
 });

@@ -33,6 +33,8 @@ interface PageEntry {
   page: ReactNode;
   resolve: (answer: unknown) => void;
   viewTransition: boolean;
+  /** What had the focus when the page opened; it gets it back when the page closes. */
+  opener: Element | null;
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -76,6 +78,14 @@ export function PageStack({ home }: { home: ReactNode }) {
   pagesRef.current = pages;
   const nextId = useRef(1);
   const pendingAnswer = useRef<unknown>(undefined);
+  const focusAfterPop = useRef<Element | null>(null);
+
+  useEffect(() => {
+    // After each commit: by then the uncovered page is no longer inert and can take the focus.
+    const opener = focusAfterPop.current;
+    focusAfterPop.current = null;
+    if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+  });
 
   useEffect(() => {
     // A reload leaves the browser on a page entry whose page no longer exists: start clean.
@@ -87,12 +97,14 @@ export function PageStack({ home }: { home: ReactNode }) {
       const closing = current.slice(depth);
       const answer = pendingAnswer.current;
       pendingAnswer.current = undefined;
+      focusAfterPop.current = closing[0]?.opener ?? null;
       runTransition(
         closing.some((entry) => entry.viewTransition),
         () => setPages(current.slice(0, depth)),
       );
+      // The answer is the top page's: pop() closes one page at a time.
       closing.reverse().forEach((entry, index) => {
-        entry.resolve(index === closing.length - 1 ? answer : undefined);
+        entry.resolve(index === 0 ? answer : undefined);
       });
     };
     window.addEventListener('popstate', onPopState);
@@ -106,6 +118,7 @@ export function PageStack({ home }: { home: ReactNode }) {
         page,
         resolve: resolve as (answer: unknown) => void,
         viewTransition: options.viewTransition === true,
+        opener: document.activeElement,
       };
       const next = [...pagesRef.current, entry];
       window.history.pushState({ [HISTORY_KEY]: next.length }, '');
