@@ -39,3 +39,16 @@ export const focusRing = {
     pointerEvents: 'none',
   },
 } as const;
+
+/** The white, rounded, softly shadowed surface of a grid tile or card that opens a page. */
+export const tileSurface = {
+  ...focusRing,
+  width: '100%',
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  background: '#fff',
+  borderRadius: '5px',
+  boxShadow: SOFT_SHADOW,
+  overflow: 'hidden',
+} as const;

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { getSourcesBloc } from '../../bloc/get_sources_bloc.ts';
 import { buildEmptyText, NO_MORE_SOURCES } from '../../elements/empty_text.tsx';
 import { hasErrorText } from '../../elements/feed_view.ts';
-import { contentColumn, focusRing, SOFT_SHADOW, scrollingBody } from '../../elements/layout.ts';
+import { contentColumn, scrollingBody, tileSurface } from '../../elements/layout.ts';
 import { buildLoadingWidget } from '../../elements/loader.tsx';
 import { useOpenSource } from '../../elements/open_source.tsx';
 import { SourceLogo } from '../../elements/source_logo.tsx';
@@ -23,19 +23,7 @@ function SourceTile({ source }: { source: SourceModel }) {
         component="div"
         onClick={() => openSource(source)}
         data-testid="source-tile"
-        sx={{
-          ...focusRing,
-          width: '100%',
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: '#fff',
-          borderRadius: '5px',
-          boxShadow: SOFT_SHADOW,
-          overflow: 'hidden',
-        }}
+        sx={{ ...tileSurface, alignItems: 'center', justifyContent: 'center' }}
       >
         <SourceLogo source={source} size={60} shape="square" />
         <div style={shrinkingGap} />

@@ -3,7 +3,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 're
 import { getHotNewsBloc } from '../../bloc/get_hot_news_bloc.ts';
 import { publishedAgo } from '../../elements/article_text.ts';
 import { buildEmptyText, NO_MORE_NEWS } from '../../elements/empty_text.tsx';
-import { focusRing, SOFT_SHADOW } from '../../elements/layout.ts';
+import { tileSurface } from '../../elements/layout.ts';
 import { buildLoadingWidget } from '../../elements/loader.tsx';
 import { CoverPicture } from '../../elements/news_image.tsx';
 import { useOpenArticle } from '../../elements/open_article.tsx';
@@ -68,19 +68,7 @@ function HotNewsCard({ article, cutOff }: { article: ArticleModel; cutOff: boole
         component="div"
         onClick={() => openArticle(article)}
         data-testid="hot-news-card"
-        sx={{
-          ...focusRing,
-          width: '100%',
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'stretch',
-          justifyContent: 'flex-start',
-          background: '#fff',
-          borderRadius: '5px',
-          boxShadow: SOFT_SHADOW,
-          overflow: 'hidden',
-        }}
+        sx={{ ...tileSurface, alignItems: 'stretch', justifyContent: 'flex-start' }}
       >
         <div
           style={{
