@@ -5,7 +5,7 @@ import { decodeBody } from '../src/covid_update/charset.ts';
 import { labelDates } from '../src/covid_update/chartsData.ts';
 import type { CountryData } from '../src/covid_update/countryData.ts';
 import { Parser } from '../src/covid_update/parser.ts';
-import { expect, test } from './fixtures.ts';
+import { expect, tab, test } from './fixtures.ts';
 
 const grouped = new Intl.NumberFormat('en-US');
 
@@ -27,7 +27,7 @@ async function countryMap(gatewayUrl: string): Promise<Map<string, CountryData>>
 
 async function openCoronaTab(page: Page, gatewayUrl: string) {
   await page.goto(gatewayUrl);
-  await page.locator('nav[aria-label="Tabs"] button:has-text("Corona")').click();
+  await page.locator(tab('Corona')).click();
 }
 
 const title = (page: Page) => page.locator('main h2');

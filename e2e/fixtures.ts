@@ -7,6 +7,9 @@ import { type RunningGateway, startGateway } from './gateway.ts';
 
 export { expect } from 'playwright/test';
 
+/** The bottom bar's button of the tab with this label. */
+export const tab = (name: string) => `nav[aria-label="Tabs"] button:has-text("${name}")`;
+
 /** Opens a fresh persistent browser profile: OPFS is far slower in an off-the-record one. */
 export async function openProfile(options: { serviceWorkers?: 'allow' | 'block' } = {}) {
   const profile = await mkdtemp(join(tmpdir(), 'quillora-profile-'));

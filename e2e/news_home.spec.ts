@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures.ts';
+import { expect, tab, test } from './fixtures.ts';
 import {
   article,
   articles,
@@ -9,8 +9,6 @@ import {
   startNewsSetup,
   transitionDone,
 } from './news_upstream.ts';
-
-const tab = (name: string) => `nav[aria-label="Tabs"] button:has-text("${name}")`;
 
 const box = async (locator: import('playwright/test').Locator) => {
   const found = await locator.boundingBox();

@@ -1,8 +1,6 @@
 import type { Page } from 'playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, tab, test } from './fixtures.ts';
 import { article, articles, pixelAt, sources, startNewsSetup } from './news_upstream.ts';
-
-const tab = (name: string) => `nav[aria-label="Tabs"] button:has-text("${name}")`;
 
 /** The texts of the searches the page asks the gateway for, from now on, in order. */
 function watchSearches(page: Page): string[] {

@@ -1,5 +1,5 @@
 import { answerJson, startRecordingUpstream } from '../server/news/recording_upstream.ts';
-import { expect, test } from './fixtures.ts';
+import { expect, tab, test } from './fixtures.ts';
 import { startGateway } from './gateway.ts';
 
 interface Headline {
@@ -79,7 +79,7 @@ test.describe('the app in front of a news service', () => {
       ];
       await expect.poll(() => [...upstream.requests].sort()).toEqual([...home].sort());
 
-      await page.locator('nav[aria-label="Tabs"] button:has-text("Search")').click();
+      await page.locator(tab('Search')).click();
       await page.getByLabel('Search', { exact: true }).fill('Zoë 東京');
       await expect
         .poll(() => upstream.requests.slice(home.length))

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures.ts';
+import { expect, tab, test } from './fixtures.ts';
 import {
   article,
   articles,
@@ -8,8 +8,6 @@ import {
   startNewsSetup,
   transitionDone,
 } from './news_upstream.ts';
-
-const tab = (name: string) => `nav[aria-label="Tabs"] button:has-text("${name}")`;
 
 test.describe('sources tab and source page', () => {
   test('shows every source as a logo tile, three to a row, each opening its page', async ({

@@ -3,12 +3,11 @@
 import { mkdir } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright/test';
-import { openProfile } from './fixtures.ts';
+import { openProfile, tab } from './fixtures.ts';
 import { startGateway } from './gateway.ts';
 
 const out = resolve(import.meta.dirname, '../docs/screenshots');
-const tab = (page: Page, name: string) =>
-  page.locator(`nav[aria-label="Tabs"] button:has-text("${name}")`).click();
+const showTab = (page: Page, name: string) => page.locator(tab(name)).click();
 
 async function shoot(page: Page, name: string): Promise<void> {
   // Let fade-ins, counters and chart animations finish.
@@ -32,7 +31,7 @@ async function main(): Promise<void> {
     await shoot(page, 'article');
     await page.goBack();
 
-    await tab(page, 'Sources');
+    await showTab(page, 'Sources');
     await page.getByTestId('source-tile').first().waitFor();
     await shoot(page, 'sources');
     await page.getByTestId('source-tile').first().click();
@@ -40,12 +39,12 @@ async function main(): Promise<void> {
     await shoot(page, 'source_detail');
     await page.goBack();
 
-    await tab(page, 'Search');
+    await showTab(page, 'Search');
     await page.getByRole('textbox', { name: 'Search' }).fill('city');
     await page.getByTestId('article-row').first().waitFor();
     await shoot(page, 'search');
 
-    await tab(page, 'Corona');
+    await showTab(page, 'Corona');
     await page.getByRole('button', { name: 'Select Country' }).waitFor();
     await shoot(page, 'corona');
     await page.getByRole('button', { name: 'Select Country' }).click();

@@ -1,10 +1,8 @@
 import { appendFile, cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, openProfile, test } from './fixtures.ts';
+import { expect, openProfile, tab, test } from './fixtures.ts';
 import { distDir, startGateway } from './gateway.ts';
-
-const tab = (name: string) => `nav[aria-label="Tabs"] button:has-text("${name}")`;
 
 test.describe('main screen', () => {
   test('starts on the Home tab with the branded app bar and bar', async ({ page, gateway }) => {
