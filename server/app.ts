@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import { compress } from 'hono/compress';
-import type { AppConfig } from '../src/platform/app_config.ts';
+import type { AppConfig } from '../src/shared/app_config.ts';
 import { appShellRoutes } from './app_shell.ts';
 import { newsRoutes } from './news/news_routes.ts';
 import { securityHeaders } from './security_headers.ts';

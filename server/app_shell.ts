@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
-import { type AppConfig, renderAppConfigElement } from '../src/platform/app_config.ts';
+import { type AppConfig, renderAppConfigElement } from '../src/shared/app_config.ts';
 
 const HASHED_ASSETS = '/assets/build/';
 const NEVER_CACHED = new Set(['/sw.js', '/registerSW.js', '/manifest.webmanifest']);

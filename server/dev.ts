@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { serve } from '@hono/node-server';
 import { createServer, type Plugin } from 'vite';
-import { renderAppConfigElement } from '../src/platform/app_config.ts';
+import { renderAppConfigElement } from '../src/shared/app_config.ts';
 import { appConfigOf, createGateway } from './app.ts';
 import { readSettings } from './settings.ts';
 

@@ -1,5 +1,5 @@
 import { type CSSProperties, useCallback, useState } from 'react';
-import { appConfig } from '../platform/app_config.ts';
+import { appConfig } from '../shared/app_config.ts';
 import { ARTICLE_PLACEHOLDER, choosePicture, type PicturePlace } from './news_picture.ts';
 
 const layer: CSSProperties = {
