@@ -6,14 +6,19 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { StrictMode, useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
+import { PageTableContext } from './elements/page_table.ts';
 import { getApplicationDocumentsDirectory } from './platform/documents_directory.ts';
 import { PageStack } from './platform/navigation.tsx';
 import { UpdatePrompt } from './platform/update_prompt.tsx';
 import { prepareArticleStore } from './repository/store_repo/article_model_repo.ts';
 import { MainScreen } from './screens/main_screen.tsx';
+import { pageTable } from './screens/page_table.tsx';
 import { createAppTheme } from './theme.ts';
 
-/** The application root: theme, locale (the page is en-US) and the main screen as home. */
+/**
+ * The application root: theme, locale (the page is en-US), the pages elements open and the
+ * main screen as home.
+ */
 export function MyApp() {
   const theme = useMemo(
     () => createAppTheme(window.matchMedia?.('(pointer: fine)').matches ?? false),
@@ -22,7 +27,9 @@ export function MyApp() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <PageStack home={<MainScreen />} />
+      <PageTableContext value={pageTable}>
+        <PageStack home={<MainScreen />} />
+      </PageTableContext>
       <UpdatePrompt />
     </ThemeProvider>
   );

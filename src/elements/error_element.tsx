@@ -15,8 +15,9 @@ const frame: CSSProperties = {
 };
 
 /**
- * The one failure message of the news screens, centred vertically in its space. The error
- * text is the caller's to log; readers get the same plain message whatever went wrong.
+ * The one failure message of the news screens, centred vertically in its space. The news
+ * client has already logged the failure with its details; readers get the same plain message
+ * whatever went wrong.
  */
 export function buildErrorWidget(_error: string) {
   return (

@@ -1,15 +1,16 @@
 import { useCallback } from 'react';
 import type { SourceModel } from '../model/source.ts';
 import { useNavigator } from '../platform/navigation.tsx';
-import { SourceDetail } from '../screens/source_detail.tsx';
+import { usePageTable } from './page_table.ts';
 
 /** Opens a source's page over the current one; its logo moves from the tile into the header. */
 export function useOpenSource(): (source: SourceModel) => void {
   const navigator = useNavigator();
+  const pages = usePageTable();
   return useCallback(
     (source: SourceModel) => {
-      void navigator.push(<SourceDetail source={source} />, { viewTransition: true });
+      void navigator.push(pages.source(source), { viewTransition: true });
     },
-    [navigator],
+    [navigator, pages],
   );
 }

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { useState } from 'react';
+import { type ReactNode, StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type Navigator, PageStack, useNavigator } from './navigation.tsx';
+import { type Navigator, PageStack, useBackCloses, useNavigator } from './navigation.tsx';
 
 let navigator: Navigator;
 
@@ -16,64 +16,190 @@ function Home() {
   );
 }
 
-function Page({ name }: { name: string }) {
-  navigator = useNavigator();
-  return <p>page {name}</p>;
+function Page({ name, close }: { name: string; close?: () => void }) {
+  const [dialog, setDialog] = useState<'none' | 'one' | 'two'>('none');
+  return (
+    <div>
+      <p>page {name}</p>
+      <button type="button" onClick={close}>
+        close {name}
+      </button>
+      <button type="button" onClick={() => setDialog('one')}>
+        open dialog
+      </button>
+      {dialog !== 'none' && (
+        <Dialog name="outer" onClose={() => setDialog('none')}>
+          {dialog === 'two' ? (
+            <Dialog name="inner" onClose={() => setDialog('one')} />
+          ) : (
+            <button type="button" onClick={() => setDialog('two')}>
+              open inner
+            </button>
+          )}
+        </Dialog>
+      )}
+    </div>
+  );
 }
+
+function Dialog({
+  name,
+  onClose,
+  children,
+}: {
+  name: string;
+  onClose: () => void;
+  children?: ReactNode;
+}) {
+  useBackCloses(onClose);
+  return (
+    <section aria-label={name}>
+      <button type="button" onClick={onClose}>
+        dismiss {name}
+      </button>
+      {children}
+    </section>
+  );
+}
+
+function pushPage(name: string): Promise<string | undefined> {
+  let answer: Promise<string | undefined> = Promise.resolve(undefined);
+  act(() => {
+    answer = navigator.push<string>((close) => (
+      <Page name={name} close={() => close(`answer of ${name}`)} />
+    ));
+  });
+  return answer;
+}
+
+/** Takes one step in the history and waits until the page stack has followed it. */
+async function step(delta: number) {
+  const before = window.history.length;
+  await act(async () => {
+    window.history.go(delta);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+  expect(window.history.length).toBe(before);
+}
+
+const shown = (text: string) => screen.queryByText(text) !== null;
 
 afterEach(cleanup);
 
 describe('PageStack', () => {
-  it('covers the home page, keeps its state, and answers with what pop was given', async () => {
+  it('covers the home page, keeps its state, and answers with what the page closed with', async () => {
     render(<PageStack home={<Home />} />);
     act(() => screen.getByText('home 0').click());
-    let answer: Promise<string | undefined> = Promise.resolve(undefined);
-    act(() => {
-      answer = navigator.push<string>(<Page name="one" />);
-    });
-    expect(screen.getByText('page one')).toBeTruthy();
+    const answer = pushPage('one');
+    expect(shown('page one')).toBe(true);
     const home = screen.getByText('home 1').closest('[data-page-depth]') as HTMLElement;
     expect(home.style.visibility).toBe('hidden');
     expect(home.hasAttribute('inert')).toBe(true);
     expect(navigator.depth).toBe(1);
 
-    act(() => navigator.pop('Chosen'));
-    await expect(answer).resolves.toBe('Chosen');
-    await waitFor(() => expect(screen.queryByText('page one')).toBeNull());
-    expect(screen.getByText('home 1').closest('[data-page-depth]')?.hasAttribute('inert')).toBe(
-      false,
-    );
+    act(() => screen.getByText('close one').click());
+    await expect(answer).resolves.toBe('answer of one');
+    await waitFor(() => expect(shown('page one')).toBe(false));
+    expect(home.hasAttribute('inert')).toBe(false);
   });
 
   it('closes the top page without an answer on the browser back button', async () => {
     render(<PageStack home={<Home />} />);
-    let first: Promise<unknown> = Promise.resolve();
-    let second: Promise<unknown> = Promise.resolve();
-    act(() => {
-      first = navigator.push(<Page name="one" />);
-    });
-    act(() => {
-      second = navigator.push(<Page name="two" />);
-    });
+    const first = pushPage('one');
+    const second = pushPage('two');
     expect(navigator.depth).toBe(2);
-    act(() => window.history.back());
+    await step(-1);
     await expect(second).resolves.toBeUndefined();
-    await waitFor(() => expect(screen.queryByText('page two')).toBeNull());
-    expect(screen.getByText('page one')).toBeTruthy();
-    act(() => window.history.back());
+    expect([shown('page one'), shown('page two')]).toEqual([true, false]);
+    await step(-1);
     await expect(first).resolves.toBeUndefined();
+  });
+
+  it('takes one step back however often a page asks to close', async () => {
+    render(<PageStack home={<Home />} />);
+    void pushPage('one');
+    void pushPage('two');
+    act(() => {
+      screen.getByText('close two').click();
+      screen.getByText('close two').click();
+    });
+    await waitFor(() => expect(shown('page two')).toBe(false));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(shown('page one')).toBe(true);
+  });
+
+  it('keeps the pages and the history in step after a forward step', async () => {
+    render(<PageStack home={<Home />} />);
+    void pushPage('card');
+    await step(-1);
+    expect(shown('page card')).toBe(false);
+    // Forward onto the closed page's entry: nothing reopens, and the entry is taken back.
+    await step(1);
+    expect(shown('page card')).toBe(false);
+    void pushPage('source');
+    await step(-1);
+    expect(shown('page source')).toBe(false);
+    expect(navigator.depth).toBe(0);
   });
 
   it('gives the focus back to what opened a page when it closes', async () => {
     render(<PageStack home={<Home />} />);
     const opener = screen.getByText('home 0');
     opener.focus();
-    act(() => {
-      void navigator.push(<Page name="one" />);
-    });
+    void pushPage('one');
     (document.activeElement as HTMLElement | null)?.blur();
-    act(() => window.history.back());
-    await waitFor(() => expect(screen.queryByText('page one')).toBeNull());
+    await step(-1);
     await waitFor(() => expect(document.activeElement).toBe(opener));
+  });
+});
+
+describe('useBackCloses', () => {
+  it.each([
+    ['a page', (children: ReactNode) => children],
+    [
+      'a page in development double runs',
+      (children: ReactNode) => <StrictMode>{children}</StrictMode>,
+    ],
+  ])('lets back close the topmost dialog of %s first, then the page', async (_name, wrap) => {
+    render(wrap(<PageStack home={<Home />} />));
+    void pushPage('one');
+    act(() => screen.getByText('open dialog').click());
+    act(() => screen.getByText('open inner').click());
+    await step(-1);
+    expect([shown('dismiss inner'), shown('dismiss outer'), shown('page one')]).toEqual([
+      false,
+      true,
+      true,
+    ]);
+    await step(-1);
+    expect([shown('dismiss outer'), shown('page one')]).toEqual([false, true]);
+    await step(-1);
+    expect(shown('page one')).toBe(false);
+  });
+
+  it('gives its entry back when the dialog closes another way, so one back closes the page', async () => {
+    render(<PageStack home={<Home />} />);
+    void pushPage('one');
+    act(() => screen.getByText('open dialog').click());
+    act(() => screen.getByText('open inner').click());
+    act(() => screen.getByText('dismiss outer').click());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect([shown('dismiss inner'), shown('dismiss outer'), shown('page one')]).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    await step(-1);
+    expect(shown('page one')).toBe(false);
+    expect(shown('home 0')).toBe(true);
+  });
+
+  it('closes the dialogs of a page that closes itself', async () => {
+    render(<PageStack home={<Home />} />);
+    const answer = pushPage('one');
+    act(() => screen.getByText('open dialog').click());
+    act(() => screen.getByText('close one').click());
+    await expect(answer).resolves.toBe('answer of one');
+    expect([shown('dismiss outer'), shown('page one')]).toEqual([false, false]);
   });
 });

@@ -1,14 +1,21 @@
 import {
   createContext,
   type ReactNode,
-  useCallback,
   useContext,
   useEffect,
+  useEffectEvent,
   useMemo,
   useRef,
   useState,
 } from 'react';
 import { flushSync } from 'react-dom';
+
+/**
+ * The one owner of the browser's history. Every page, and every dialog or panel that the
+ * back action should close, is a layer with a history entry of its own; a back step closes
+ * the layers above the entry it lands on, top first. Nothing else in the app touches
+ * `history` or listens to `popstate`.
+ */
 
 export interface PushOptions {
   /**
@@ -19,30 +26,156 @@ export interface PushOptions {
   viewTransition?: boolean;
 }
 
+/** Builds a page; `close` ends it with an answer, or with none as the back action does. */
+export type PageBuilder<T> = (close: (answer?: T) => void) => ReactNode;
+
 export interface Navigator {
-  /** Shows `page` over the current one and adds a history entry; resolves with its answer. */
-  push<T = void>(page: ReactNode, options?: PushOptions): Promise<T | undefined>;
-  /** Closes the top page with `answer`, as the browser's back button does (without answer). */
-  pop(answer?: unknown): void;
+  /** Shows the page over the current one and adds a history entry; resolves with its answer. */
+  push<T = void>(build: PageBuilder<T>, options?: PushOptions): Promise<T | undefined>;
   /** Number of pages above the home page. */
   readonly depth: number;
 }
 
-interface PageEntry {
-  id: number;
-  page: ReactNode;
-  resolve: (answer: unknown) => void;
-  viewTransition: boolean;
-  /** What had the focus when the page opened; it gets it back when the page closes. */
-  opener: Element | null;
+interface Layer {
+  /** Runs when a back step closes the layer. */
+  readonly close: () => void;
+  /** Closed by its owner; its history entry is handed back at the next chance. */
+  released: boolean;
+  /** A step back to below it is under way. */
+  leaving: boolean;
 }
 
+const HISTORY_KEY = 'quillora';
+
+interface EntryState {
+  session: string;
+  depth: number;
+}
+
+function entryState(state: unknown): EntryState | null {
+  const own = (state as Record<string, unknown> | null)?.[HISTORY_KEY];
+  if (typeof own !== 'object' || own === null) return null;
+  const { session, depth } = own as Record<string, unknown>;
+  return typeof session === 'string' && typeof depth === 'number' ? { session, depth } : null;
+}
+
+/**
+ * The stack of open layers, kept in step with the history: the current entry's depth is the
+ * number of open layers. Entries of an earlier run (before a reload) count as depth 0, and a
+ * forward step onto an entry whose layer is gone is taken back at once.
+ */
+class LayerHistory {
+  private readonly layers: Layer[] = [];
+  private readonly session = Math.random().toString(36).slice(2);
+  private handBackScheduled = false;
+
+  /** Marks the current entry as this run's base, so a reload starts with no layers. */
+  start(): () => void {
+    this.write('replace', 0);
+    const onPopState = () => this.followHistory();
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }
+
+  open(close: () => void): Layer {
+    const layer: Layer = { close, released: false, leaving: false };
+    this.layers.push(layer);
+    this.write('push', this.layers.length);
+    return layer;
+  }
+
+  /** Goes back to the entry below `layer`, closing it and everything above it. */
+  closeDown(layer: Layer): void {
+    const index = this.layers.indexOf(layer);
+    // A second tap on a back button must not take a second step.
+    if (index < 0 || layer.leaving) return;
+    layer.leaving = true;
+    window.history.go(index - this.layers.length);
+  }
+
+  /** The owner closed `layer` itself; its entry is given back unless it is reclaimed first. */
+  release(layer: Layer): void {
+    layer.released = true;
+    if (this.handBackScheduled) return;
+    this.handBackScheduled = true;
+    // A remount in the same commit (React's development double run) reclaims the layer first.
+    queueMicrotask(() => {
+      this.handBackScheduled = false;
+      this.handBack();
+    });
+  }
+
+  reclaim(layer: Layer): boolean {
+    if (!this.layers.includes(layer)) return false;
+    layer.released = false;
+    return true;
+  }
+
+  private handBack(): void {
+    let released = 0;
+    for (let i = this.layers.length - 1; i >= 0 && this.layers[i]?.released; i--) released++;
+    if (released === 0) return;
+    this.layers.splice(this.layers.length - released);
+    window.history.go(-released);
+  }
+
+  private followHistory(): void {
+    const state = entryState(window.history.state);
+    const depth = state?.session === this.session ? state.depth : 0;
+    if (depth > this.layers.length) {
+      // Forward onto an entry whose layer has closed: there is nothing to reopen.
+      window.history.go(this.layers.length - depth);
+      return;
+    }
+    const closing = this.layers.splice(depth).reverse();
+    for (const layer of closing) if (!layer.released) layer.close();
+  }
+
+  private write(how: 'push' | 'replace', depth: number): void {
+    const state = { [HISTORY_KEY]: { session: this.session, depth } satisfies EntryState };
+    if (how === 'push') window.history.pushState(state, '');
+    else window.history.replaceState(state, '');
+  }
+}
+
+const LayerHistoryContext = createContext<LayerHistory | null>(null);
 const NavigatorContext = createContext<Navigator | null>(null);
+
+function useLayerHistory(): LayerHistory {
+  const layers = useContext(LayerHistoryContext);
+  if (!layers) throw new Error('A page or dialog is shown outside of <PageStack>');
+  return layers;
+}
 
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('useNavigator is used outside of <PageStack>');
   return navigator;
+}
+
+/**
+ * While the caller is mounted and `active`, the back action (a phone's back button or
+ * gesture, the browser's back button) runs `onBack` instead of closing what lies beneath;
+ * of nested callers the topmost closes first. Closed in another way, the caller gives its
+ * history entry back.
+ */
+export function useBackCloses(onBack: () => void, active = true): void {
+  const layers = useLayerHistory();
+  const runOnBack = useEffectEvent(onBack);
+  const held = useRef<Layer | null>(null);
+  useEffect(() => {
+    if (!active) return;
+    const previous = held.current;
+    const layer = previous && layers.reclaim(previous) ? previous : layers.open(() => runOnBack());
+    held.current = layer;
+    return () => layers.release(layer);
+  }, [active, layers]);
+}
+
+interface PageEntry {
+  id: number;
+  page: ReactNode;
+  viewTransition: boolean;
 }
 
 type ViewTransitionDocument = Document & {
@@ -58,103 +191,80 @@ function runTransition(animate: boolean, update: () => void): void {
   }
 }
 
-const HISTORY_KEY = 'quilloraPage';
-
 const pageStyle = {
   position: 'fixed',
   inset: 0,
   overflow: 'auto',
-  background: '#ffffff',
+  background: '#FFFFFF',
 } as const;
 
 /**
- * A stack of full pages over the History API. Every page has its own scrolling box and
+ * A stack of full pages over the browser history. Every page has its own scrolling box and
  * covered pages stay mounted but hidden and inert, so they keep their state and scroll
- * position. The browser's back button or gesture pops the top page.
+ * position. The back action closes the top page.
  */
 export function PageStack({ home }: { home: ReactNode }) {
+  const [layers] = useState(() => new LayerHistory());
   const [pages, setPages] = useState<PageEntry[]>([]);
-  const pagesRef = useRef(pages);
-  pagesRef.current = pages;
   const nextId = useRef(1);
-  const pendingAnswer = useRef<unknown>(undefined);
-  const focusAfterPop = useRef<Element | null>(null);
+  const focusAfterClose = useRef<Element | null>(null);
+
+  useEffect(() => layers.start(), [layers]);
 
   useEffect(() => {
     // After each commit: by then the uncovered page is no longer inert and can take the focus.
-    const opener = focusAfterPop.current;
-    focusAfterPop.current = null;
+    const opener = focusAfterClose.current;
+    focusAfterClose.current = null;
     if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
   });
 
-  useEffect(() => {
-    // A reload leaves the browser on a page entry whose page no longer exists: start clean.
-    if (window.history.state?.[HISTORY_KEY]) window.history.replaceState(null, '');
-    const onPopState = () => {
-      const depth = Number(window.history.state?.[HISTORY_KEY] ?? 0);
-      const current = pagesRef.current;
-      if (depth >= current.length) return;
-      const closing = current.slice(depth);
-      const answer = pendingAnswer.current;
-      pendingAnswer.current = undefined;
-      focusAfterPop.current = closing[0]?.opener ?? null;
-      runTransition(
-        closing.some((entry) => entry.viewTransition),
-        () => setPages(current.slice(0, depth)),
-      );
-      // The answer is the top page's: pop() closes one page at a time.
-      closing.reverse().forEach((entry, index) => {
-        entry.resolve(index === 0 ? answer : undefined);
-      });
-    };
-    window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
-  }, []);
-
-  const push = useCallback(<T,>(page: ReactNode, options: PushOptions = {}) => {
-    return new Promise<T | undefined>((resolve) => {
-      const entry: PageEntry = {
-        id: nextId.current++,
-        page,
-        resolve: resolve as (answer: unknown) => void,
-        viewTransition: options.viewTransition === true,
-        opener: document.activeElement,
-      };
-      const next = [...pagesRef.current, entry];
-      window.history.pushState({ [HISTORY_KEY]: next.length }, '');
-      pagesRef.current = next;
-      runTransition(entry.viewTransition, () => setPages(next));
-    });
-  }, []);
-
-  const pop = useCallback((answer?: unknown) => {
-    if (pagesRef.current.length === 0) return;
-    pendingAnswer.current = answer;
-    window.history.back();
-  }, []);
-
   const navigator = useMemo<Navigator>(
-    () => ({ push, pop, depth: pages.length }),
-    [push, pop, pages.length],
+    () => ({
+      depth: pages.length,
+      push<T>(build: PageBuilder<T>, options: PushOptions = {}) {
+        return new Promise<T | undefined>((resolve) => {
+          const id = nextId.current++;
+          const viewTransition = options.viewTransition === true;
+          const opener = document.activeElement;
+          let answer: T | undefined;
+          const layer = layers.open(() => {
+            focusAfterClose.current = opener;
+            runTransition(viewTransition, () =>
+              setPages((shown) => shown.filter((entry) => entry.id !== id)),
+            );
+            resolve(answer);
+          });
+          const close = (given?: T) => {
+            answer = given;
+            layers.closeDown(layer);
+          };
+          const entry: PageEntry = { id, page: build(close), viewTransition };
+          runTransition(viewTransition, () => setPages((shown) => [...shown, entry]));
+        });
+      },
+    }),
+    [layers, pages.length],
   );
 
-  const layers = [{ id: 0, page: home }, ...pages];
+  const shown = [{ id: 0, page: home }, ...pages];
   return (
-    <NavigatorContext.Provider value={navigator}>
-      {layers.map((layer, index) => {
-        const covered = index < layers.length - 1;
-        return (
-          <div
-            key={layer.id}
-            data-page-depth={index}
-            style={{ ...pageStyle, visibility: covered ? 'hidden' : 'visible' }}
-            inert={covered}
-            aria-hidden={covered || undefined}
-          >
-            {layer.page}
-          </div>
-        );
-      })}
-    </NavigatorContext.Provider>
+    <LayerHistoryContext.Provider value={layers}>
+      <NavigatorContext.Provider value={navigator}>
+        {shown.map((layer, index) => {
+          const covered = index < shown.length - 1;
+          return (
+            <div
+              key={layer.id}
+              data-page-depth={index}
+              style={{ ...pageStyle, visibility: covered ? 'hidden' : 'visible' }}
+              inert={covered}
+              aria-hidden={covered || undefined}
+            >
+              {layer.page}
+            </div>
+          );
+        })}
+      </NavigatorContext.Provider>
+    </LayerHistoryContext.Provider>
   );
 }

@@ -1,49 +1,31 @@
 import '../elements/read_more_font.css';
 import '../elements/article_content.css';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useMemo, useState } from 'react';
-import { BRAND_COLOR } from '../brand.ts';
 import { dateLine, publishedAgo } from '../elements/article_text.ts';
+import { BrandPageBar } from '../elements/brand_page_bar.tsx';
 import { contentColumn, focusRing, scrollingBody } from '../elements/layout.ts';
 import { FadeInPicture } from '../elements/news_image.tsx';
 import { sanitizeArticleHtml } from '../elements/sanitize_html.ts';
 import type { ArticleModel } from '../model/article.ts';
-import { useNavigator } from '../platform/navigation.tsx';
 import { launchUrl } from '../platform/url_opener.ts';
 
 const READ_MORE_GRADIENT = 'linear-gradient(to right, #FFA000, #F4511E)';
 
 /** One article on a page of its own, with a bar that opens the full article in the browser. */
-export function DetailNews({ article: given }: { article: ArticleModel }) {
+export function DetailNews({
+  article: given,
+  close,
+}: {
+  article: ArticleModel;
+  close: () => void;
+}) {
   // The page keeps the article it was opened with for its whole life.
   const [article] = useState(given);
-  const navigator = useNavigator();
   const content = useMemo(() => sanitizeArticleHtml(article.content ?? ''), [article]);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar
-        position="static"
-        elevation={0}
-        sx={{ background: BRAND_COLOR, paddingTop: 'env(safe-area-inset-top)' }}
-      >
-        <Toolbar sx={{ paddingLeft: 0.5, gap: 0.5 }}>
-          <IconButton aria-label="Back" onClick={() => navigator.pop()} sx={{ color: '#fff' }}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography
-            component="h1"
-            noWrap
-            sx={{ color: '#fff', fontWeight: 700, fontSize: 17, minWidth: 0 }}
-          >
-            {article.title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BrandPageBar onBack={close} title={article.title ?? ''} />
       <div style={scrollingBody} data-testid="detail-body">
         <article style={contentColumn}>
           <div style={{ width: '100%', aspectRatio: '16 / 9' }}>

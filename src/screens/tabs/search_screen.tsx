@@ -4,34 +4,10 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { useEffect, useRef, useState } from 'react';
 import { searchBloc } from '../../bloc/search_bloc.ts';
-import { ArticleRow } from '../../elements/article_row.tsx';
-import { buildEmptyText, NO_MORE_NEWS } from '../../elements/empty_text.tsx';
-import { hasErrorText } from '../../elements/feed_view.ts';
+import { ArticleFeed } from '../../elements/article_feed.tsx';
 import { contentColumn, scrollingBody } from '../../elements/layout.ts';
-import { buildLoadingWidget } from '../../elements/loader.tsx';
-import type { ArticleResponse } from '../../model/article_response.ts';
-import { useStream } from '../../platform/use_stream.ts';
 
 const ICON_COLOR = '#9E9E9E';
-
-function _buildSourceNewsWidget(response: ArticleResponse) {
-  if (response.articles.length === 0) return buildEmptyText(NO_MORE_NEWS);
-  return (
-    <div style={contentColumn} data-testid="search-results">
-      {response.articles.map((article, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: a value is shown as a whole, never reordered
-        <ArticleRow key={index} article={article} />
-      ))}
-    </div>
-  );
-}
-
-function SearchResults() {
-  const response = useStream(searchBloc.subject);
-  if (response === null) return buildLoadingWidget();
-  if (hasErrorText(response)) return null;
-  return _buildSourceNewsWidget(response);
-}
 
 /** The Search tab: a search on every change of the text, results below. */
 export function SearchScreen() {
@@ -109,7 +85,7 @@ export function SearchScreen() {
         style={{ ...scrollingBody, display: 'flex', flexDirection: 'column' }}
         data-testid="search-area"
       >
-        <SearchResults />
+        <ArticleFeed stream={searchBloc.subject} testId="search-results" />
       </div>
     </div>
   );
