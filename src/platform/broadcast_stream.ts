@@ -1,3 +1,5 @@
+import { deliverLater } from './deliver_later.ts';
+
 export type Listener<T> = (value: T) => void;
 export type Unsubscribe = () => void;
 
@@ -16,12 +18,7 @@ export class BroadcastStream<T> implements StreamView<T> {
 
   add(value: T): void {
     if (this.closed) throw new Error('Cannot add to a closed stream');
-    const receivers = [...this.listeners];
-    queueMicrotask(() => {
-      for (const listener of receivers) {
-        if (this.listeners.has(listener)) listener(value);
-      }
-    });
+    deliverLater([...this.listeners], this.listeners, value);
   }
 
   listen(listener: Listener<T>): Unsubscribe {

@@ -1,4 +1,5 @@
 import type { Listener, Unsubscribe } from './broadcast_stream.ts';
+import { deliverLater } from './deliver_later.ts';
 
 /**
  * A stream that keeps its latest value and replays it to each new listener. It starts
@@ -22,23 +23,13 @@ export class LatestValueStream<T> {
   add(value: T | null): void {
     this.latest = value;
     this.has = true;
-    const receivers = [...this.listeners];
-    queueMicrotask(() => {
-      for (const listener of receivers) {
-        if (this.listeners.has(listener)) listener(value);
-      }
-    });
+    deliverLater([...this.listeners], this.listeners, value);
   }
 
   listen(listener: Listener<T | null>): Unsubscribe {
     const own: Listener<T | null> = (value) => listener(value);
     this.listeners.add(own);
-    if (this.has) {
-      const replay = this.latest;
-      queueMicrotask(() => {
-        if (this.listeners.has(own)) own(replay);
-      });
-    }
+    if (this.has) deliverLater([own], this.listeners, this.latest);
     return () => this.listeners.delete(own);
   }
 }
