@@ -22,8 +22,6 @@ beforeAll(async () => {
     QUILLORA_NEWS_URL: `${upstream.url}v2/`,
     QUILLORA_NEWS_KEY: KEY,
   });
-  // Set after the imports above: the module-level feeds must not exist yet to pick it up.
-  NewsRepository.mainUrl = `${gateway.url}/news/v2/`;
 });
 
 afterAll(async () => {
@@ -37,17 +35,23 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
+const client = () => new NewsRepository({ mainUrl: `${gateway.url}/news/v2/` });
+
 const sourcesAnswer = (...ids: string[]) =>
   answerJson(200, { status: 'ok', sources: ids.map((id) => ({ id, name: id })) });
 
 describe('module-level feed streams', () => {
-  it('are made on first use, once, and load through the gateway', async () => {
+  it('are made on first use, once', () => {
     expect(getTopHeadlinesBloc).toBeInstanceOf(GetTopHeadlinesBloc);
     expect(getTopHeadlinesBloc.subject).toBe(getTopHeadlinesBloc.subject);
     expect(getTopHeadlinesBloc.repository).toBe(getTopHeadlinesBloc.repository);
+  });
+
+  it('load through the gateway', async () => {
+    const bloc = new GetTopHeadlinesBloc(client());
     upstream.answerWith(answerJson(200, { articles: [] }));
-    const published = new Promise((delivered) => getTopHeadlinesBloc.subject.listen(delivered));
-    await getTopHeadlinesBloc.getHeadlines();
+    const published = new Promise((delivered) => bloc.subject.listen(delivered));
+    await bloc.getHeadlines();
     expect(await published).toBeInstanceOf(ArticleResponse);
     expect(upstream.requests).toEqual([`/v2/top-headlines?apiKey=${KEY}&country=us`]);
   });
@@ -60,21 +64,21 @@ describe('module-level feed streams', () => {
 
 describe('publishing', () => {
   it('gives a late listener the latest value first, then the later ones', async () => {
+    const bloc = new GetSourcesBloc(client());
     upstream.answerWith(sourcesAnswer('first'));
-    await getSourcesBloc.getSources();
+    await bloc.getSources();
     const seen: (string | null | undefined)[] = [];
-    getSourcesBloc.subject.listen((value: SourceResponse | null) =>
-      seen.push(value?.sources[0]?.id),
-    );
+    bloc.subject.listen((value: SourceResponse | null) => seen.push(value?.sources[0]?.id));
     upstream.answerWith(sourcesAnswer('second'));
-    await getSourcesBloc.getSources();
+    await bloc.getSources();
     await vi.waitFor(() => expect(seen).toEqual(['first', 'second']));
   });
 
   it('publishes a failure like a success', async () => {
+    const bloc = new GetTopHeadlinesBloc(client());
     upstream.answerWith(answerJson(500, { status: 'error' }));
-    await getTopHeadlinesBloc.getHeadlines();
-    const latest = getTopHeadlinesBloc.subject.value;
+    await bloc.getHeadlines();
+    const latest = bloc.subject.value;
     expect(latest?.articles).toEqual([]);
     expect(latest?.error).toMatch(/500/);
   });

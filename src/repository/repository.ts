@@ -21,7 +21,7 @@ export class NewsServiceError extends Error {
  */
 export class NewsRepository {
   /** The gateway's news base, same origin as the app. */
-  static mainUrl = '/news/v2/';
+  static readonly mainUrl = '/news/v2/';
   /** Above the gateway's own upstream limit, so its 504 normally arrives first. */
   static readonly timeoutMs = 30_000;
 
