@@ -1,6 +1,8 @@
+import Button from '@mui/material/Button';
 import type { CSSProperties } from 'react';
 
 export const ERROR_MESSAGE = 'Check your internet connection or some error on system';
+export const TRY_AGAIN = 'Try again';
 
 const frame: CSSProperties = {
   flex: 1,
@@ -17,12 +19,17 @@ const frame: CSSProperties = {
 /**
  * The one failure message of the news screens, centred vertically in its space. The news
  * client has already logged the failure with its details; readers get the same plain message
- * whatever went wrong.
+ * whatever went wrong. With `retry`, a "Try again" button repeats what failed.
  */
-export function buildErrorWidget(_error: string) {
+export function buildErrorWidget(_error: string, retry?: () => void) {
   return (
     <div style={frame} role="alert" data-testid="error-element">
       <span style={{ fontWeight: 700, fontSize: 12 }}>{ERROR_MESSAGE}</span>
+      {retry && (
+        <Button onClick={retry} sx={{ mt: 1, textTransform: 'none' }}>
+          {TRY_AGAIN}
+        </Button>
+      )}
     </div>
   );
 }

@@ -10,21 +10,18 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { lazy, type ReactElement, Suspense, useState } from 'react';
+import { type ReactElement, useEffect, useState } from 'react';
 import { BottomNavBarBloc, NavBarItem, navBarItemText } from '../bloc/bottom_navbar_bloc.ts';
 import { APP_NAME, BRAND_COLOR } from '../brand.ts';
-import { buildLoadingWidget } from '../elements/loader.tsx';
+import { OnDemand } from '../elements/on_demand.tsx';
 import { useBroadcast } from '../platform/use_stream.ts';
+import {
+  coronaTabCode,
+  prefetchScreens,
+  searchTabCode,
+  sourcesTabCode,
+} from './on_demand_screens.ts';
 import { HomeScreen } from './tabs/home_screen.tsx';
-import { SearchScreen } from './tabs/search_screen.tsx';
-import { SourceScreen } from './tabs/sources_screen.tsx';
-
-// The statistics tab brings the chart and date-picker code; it loads on first use only.
-const CoronaHomePage = lazy(() =>
-  import('../covid_update/covid_main_screen.tsx').then((module) => ({
-    default: module.CoronaHomePage,
-  })),
-);
 
 const UNSELECTED_COLOR = '#AAAAAA';
 
@@ -60,15 +57,11 @@ function tabBody(item: NavBarItem): ReactElement {
     case NavBarItem.HOME:
       return <HomeScreen />;
     case NavBarItem.SOURCES:
-      return <SourceScreen />;
+      return <OnDemand code={sourcesTabCode} render={({ SourceScreen }) => <SourceScreen />} />;
     case NavBarItem.SEARCH:
-      return <SearchScreen />;
+      return <OnDemand code={searchTabCode} render={({ SearchScreen }) => <SearchScreen />} />;
     case NavBarItem.CORONA_UPDATE:
-      return (
-        <Suspense fallback={buildLoadingWidget()}>
-          <CoronaHomePage />
-        </Suspense>
-      );
+      return <OnDemand code={coronaTabCode} render={({ CoronaHomePage }) => <CoronaHomePage />} />;
   }
 }
 
@@ -76,6 +69,7 @@ function tabBody(item: NavBarItem): ReactElement {
 export function MainScreen() {
   // Created with the screen's state and, like the screen, kept for the whole run.
   const [bloc] = useState(() => new BottomNavBarBloc());
+  useEffect(prefetchScreens, []);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
       <AppBar
