@@ -1,11 +1,14 @@
-import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
+import { useEffect, useState } from 'react';
 import { registerAppUpdates } from './app_update.ts';
 import { LatestValueStream } from './latest_value_stream.ts';
+import { Preloadable } from './preloadable.ts';
 import { useStream } from './use_stream.ts';
 
 /** The switch to a newly installed version, once the service worker has one waiting. */
 const pendingUpdate = new LatestValueStream<() => void>();
+
+// Most visits see no update: the offer's code comes only with one.
+const snackbarCode = new Preloadable(() => import('./update_snackbar.tsx'));
 
 export function watchForAppUpdates(): void {
   registerAppUpdates((reload) => pendingUpdate.add(reload));
@@ -14,21 +17,22 @@ export function watchForAppUpdates(): void {
 /** Offers the reload into a new version instead of running the old copy for ever. */
 export function UpdatePrompt() {
   const reload = useStream(pendingUpdate);
-  return (
-    <Snackbar
-      open={reload !== null}
-      message="A new version of Quillora is ready."
-      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
-      action={
-        <>
-          <Button color="primary" size="small" onClick={() => reload?.()}>
-            Reload
-          </Button>
-          <Button color="inherit" size="small" onClick={() => pendingUpdate.add(null)}>
-            Later
-          </Button>
-        </>
-      }
-    />
-  );
+  const [view, setView] = useState(() => snackbarCode.loaded);
+
+  useEffect(() => {
+    if (reload === null || view) return;
+    let current = true;
+    snackbarCode.load().then(
+      (module) => current && setView(module),
+      // The new version's files are on the device; without this one the offer waits for the
+      // next start, when the new version takes over anyway.
+      (error: unknown) => console.error('The update offer could not be loaded:', error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [reload, view]);
+
+  if (reload === null || !view) return null;
+  return <view.UpdateSnackbar reload={reload} later={() => pendingUpdate.add(null)} />;
 }
