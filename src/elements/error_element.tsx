@@ -1,4 +1,4 @@
-import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import type { CSSProperties } from 'react';
 
 export const ERROR_MESSAGE = 'Check your internet connection or some error on system';
@@ -26,9 +26,22 @@ export function buildErrorWidget(_error: string, retry?: () => void) {
     <div style={frame} role="alert" data-testid="error-element">
       <span style={{ fontWeight: 700, fontSize: 12 }}>{ERROR_MESSAGE}</span>
       {retry && (
-        <Button onClick={retry} sx={{ mt: 1, textTransform: 'none' }}>
+        // A plain text button: MUI's Button would bring its progress indicator into the first load.
+        <ButtonBase
+          onClick={retry}
+          sx={{
+            mt: 1,
+            px: 1,
+            py: 0.75,
+            borderRadius: 1,
+            color: 'primary.main',
+            fontSize: 14,
+            fontWeight: 500,
+            '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main' },
+          }}
+        >
           {TRY_AGAIN}
-        </Button>
+        </ButtonBase>
       )}
     </div>
   );
