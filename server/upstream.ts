@@ -26,6 +26,28 @@ export interface UpstreamLimits {
 }
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+/** Statuses whose response may not carry a body. */
+const NO_BODY = new Set([204, 205, 304]);
+
+/** An error in the news service's own shape, which the statistics routes share. */
+export function jsonError(status: number, code: string, message: string): Response {
+  return Response.json({ status: 'error', code, message }, { status });
+}
+
+/** The upstream's status, content type and body as our answer; no other header of theirs. */
+export function proxyAnswer(answer: UpstreamAnswer, body = answer.body): Response {
+  const headers = new Headers();
+  if (answer.contentType !== null) headers.set('Content-Type', answer.contentType);
+  return new Response(NO_BODY.has(answer.status) ? null : body, { status: answer.status, headers });
+}
+
+/** The answer for an upstream that failed; `service` names it for the reader. */
+export function failureAnswer(error: UpstreamError, service: string): Response {
+  if (error.failure === 'timeout') {
+    return jsonError(504, 'upstreamTimeout', `${service} did not answer in time`);
+  }
+  return jsonError(502, 'upstreamUnreachable', `${service} could not be reached`);
+}
 
 function describe(error: unknown): string {
   if (!(error instanceof Error)) return String(error);

@@ -1,6 +1,12 @@
 import { Hono } from 'hono';
 import type { Settings } from '../settings.ts';
-import { fetchUpstream, UpstreamError } from '../upstream.ts';
+import {
+  failureAnswer,
+  fetchUpstream,
+  jsonError,
+  proxyAnswer,
+  UpstreamError,
+} from '../upstream.ts';
 import { maskKey } from './mask_key.ts';
 import {
   BadNewsRequest,
@@ -19,13 +25,6 @@ type NewsAnswer = (endpoint: NewsEndpoint, pairs: RawPair[]) => Promise<Response
 
 const MAX_REDIRECTS = 5;
 const MAX_BODY_BYTES = 8 * 1024 * 1024;
-/** Statuses whose response may not carry a body. */
-const NO_BODY = new Set([204, 205, 304]);
-
-/** An error in the news service's own shape. */
-function jsonError(status: number, code: string, message: string): Response {
-  return Response.json({ status: 'error', code, message }, { status });
-}
 
 /** The body with every copy of the key overwritten, in case the service echoes it back. */
 function blotOut(body: Uint8Array<ArrayBuffer>, key: string): Uint8Array<ArrayBuffer> {
@@ -47,16 +46,11 @@ function forwardTo(base: URL, key: string, timeoutMs: number): NewsAnswer {
         maxRedirects: MAX_REDIRECTS,
         maxBodyBytes: MAX_BODY_BYTES,
       });
-      const headers = new Headers();
-      if (answer.contentType !== null) headers.set('Content-Type', answer.contentType);
-      const body = NO_BODY.has(answer.status) ? null : blotOut(answer.body, key);
-      return new Response(body, { status: answer.status, headers });
+      return proxyAnswer(answer, blotOut(answer.body, key));
     } catch (error) {
       const message = maskKey(error instanceof Error ? error.message : String(error), key);
       console.error(`news: /${endpoint} failed: ${message}`);
-      if (error instanceof UpstreamError && error.failure === 'timeout') {
-        return jsonError(504, 'upstreamTimeout', 'The news service did not answer in time');
-      }
+      if (error instanceof UpstreamError) return failureAnswer(error, 'The news service');
       return jsonError(502, 'upstreamUnreachable', 'The news service could not be reached');
     }
   };

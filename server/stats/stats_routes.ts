@@ -1,11 +1,14 @@
 import { Hono } from 'hono';
 import type { Settings } from '../settings.ts';
-import { fetchUpstream, UpstreamError } from '../upstream.ts';
+import {
+  failureAnswer,
+  fetchUpstream,
+  jsonError,
+  proxyAnswer,
+  UpstreamError,
+} from '../upstream.ts';
 import { SAMPLE_CONTENT_TYPE, samplePage } from './sample/sample_pages.ts';
 import { BadStatsLink, resolveStatsLink } from './stats_link.ts';
-
-/** Statuses whose response may not carry a body. */
-const NO_BODY = new Set([204, 205, 304]);
 
 /** Answers a link that passed the checks: the page as the site (or the sample) gives it. */
 type PageAnswer = (address: URL) => Promise<Response>;
@@ -17,10 +20,6 @@ const MAX_REDIRECTS = 5;
 /** Stands in for the statistics address while the bundled sample pages answer. */
 const SAMPLE_BASE = new URL('http://sample.invalid/');
 
-function jsonError(status: number, code: string, message: string): Response {
-  return Response.json({ status: 'error', code, message }, { status });
-}
-
 function forwardTo(timeoutMs: number): PageAnswer {
   return async (address) => {
     try {
@@ -29,19 +28,11 @@ function forwardTo(timeoutMs: number): PageAnswer {
         maxRedirects: MAX_REDIRECTS,
         maxBodyBytes: MAX_PAGE_BYTES,
       });
-      const headers = new Headers();
-      if (page.contentType !== null) headers.set('Content-Type', page.contentType);
-      return new Response(NO_BODY.has(page.status) ? null : page.body, {
-        status: page.status,
-        headers,
-      });
+      return proxyAnswer(page);
     } catch (error) {
       if (!(error instanceof UpstreamError)) throw error;
       console.error(`stats: ${error.message}`);
-      if (error.failure === 'timeout') {
-        return jsonError(504, 'upstreamTimeout', 'The statistics site did not answer in time');
-      }
-      return jsonError(502, 'upstreamUnreachable', 'The statistics site could not be reached');
+      return failureAnswer(error, 'The statistics site');
     }
   };
 }
