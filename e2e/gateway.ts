@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { createGateway } from '../server/app.ts';
-import { type ListeningGateway, listenOnLoopback } from '../server/listen_on_loopback.ts';
 import { readSettings } from '../server/settings.ts';
+import { type ListeningGateway, listenOnLoopback } from '../server/testing/listen_on_loopback.ts';
 
 export type RunningGateway = ListeningGateway;
 

@@ -1,4 +1,4 @@
-import { answerJson, startRecordingUpstream } from '../server/news/recording_upstream.ts';
+import { answerJson, startRecordingUpstream } from '../server/testing/recording_upstream.ts';
 import { expect, tab, test } from './fixtures.ts';
 import { startGateway } from './gateway.ts';
 

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { startRecordingUpstream } from '../server/news/recording_upstream.ts';
+import { startRecordingUpstream } from '../server/testing/recording_upstream.ts';
 import { type RunningGateway, startGateway } from './gateway.ts';
 
 /** What the stand-in news service answers for one request: a JSON body, or a failure. */

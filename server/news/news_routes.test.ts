@@ -8,7 +8,7 @@ import {
   neverAnswer,
   type RecordingUpstream,
   startRecordingUpstream,
-} from './recording_upstream.ts';
+} from '../testing/recording_upstream.ts';
 
 const KEY = '0123456789abcdef0123456789abcdef';
 

@@ -3,8 +3,8 @@ import {
   answerJson,
   type RecordingUpstream,
   startRecordingUpstream,
-} from '../../server/news/recording_upstream.ts';
-import { type ListeningGateway, startServiceGateway } from '../../server/news/test_gateway.ts';
+} from '../../server/testing/recording_upstream.ts';
+import { type ListeningGateway, startServiceGateway } from '../../server/testing/test_gateway.ts';
 import { ArticleResponse } from '../model/article_response.ts';
 import type { SourceResponse } from '../model/source_response.ts';
 import { NewsRepository } from '../repository/repository.ts';

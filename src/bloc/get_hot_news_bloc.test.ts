@@ -6,8 +6,8 @@ import {
   answerJson,
   type RecordingUpstream,
   startRecordingUpstream,
-} from '../../server/news/recording_upstream.ts';
-import { type ListeningGateway, startServiceGateway } from '../../server/news/test_gateway.ts';
+} from '../../server/testing/recording_upstream.ts';
+import { type ListeningGateway, startServiceGateway } from '../../server/testing/test_gateway.ts';
 import { BoxStore, NodeFileSystem } from '../box_store/index.ts';
 import { ArticleModel } from '../model/article.ts';
 import { NewsRepository } from '../repository/repository.ts';

@@ -4,8 +4,8 @@ import {
   answerJson,
   type RecordingUpstream,
   startRecordingUpstream,
-} from '../../server/news/recording_upstream.ts';
-import { type ListeningGateway, startServiceGateway } from '../../server/news/test_gateway.ts';
+} from '../../server/testing/recording_upstream.ts';
+import { type ListeningGateway, startServiceGateway } from '../../server/testing/test_gateway.ts';
 import type { ArticleResponse } from '../model/article_response.ts';
 import { NewsRepository } from '../repository/repository.ts';
 import { GetSourceNewsBloc } from './get_source_news_bloc.ts';

@@ -7,8 +7,8 @@ import {
   type RecordingUpstream,
   startRecordingUpstream,
   type UpstreamHandler,
-} from '../../server/news/recording_upstream.ts';
-import { type ListeningGateway, startServiceGateway } from '../../server/news/test_gateway.ts';
+} from '../../server/testing/recording_upstream.ts';
+import { type ListeningGateway, startServiceGateway } from '../../server/testing/test_gateway.ts';
 import { ArticleResponse } from '../model/article_response.ts';
 import { SourceResponse } from '../model/source_response.ts';
 import { NewsRepository } from './repository.ts';

@@ -1,6 +1,6 @@
 import { createGateway } from '../app.ts';
-import { type ListeningGateway, listenOnLoopback } from '../listen_on_loopback.ts';
 import { readSettings } from '../settings.ts';
+import { type ListeningGateway, listenOnLoopback } from './listen_on_loopback.ts';
 
 export type { ListeningGateway };
 
