@@ -1,11 +1,42 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { APP_NAME, BRAND_COLOR } from './src/brand.ts';
+
+/**
+ * Preloads the faces the first frame draws with (the title at 500, the tab labels at 600,
+ * served by the 700 face), so the page asks for them with its styles, not after them.
+ */
+function preloadFirstFrameFonts(): Plugin {
+  return {
+    name: 'quillora-preload-first-frame-fonts',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const faces = Object.keys(context.bundle ?? {}).filter((file) =>
+          /\/roboto-latin-(500|700)-normal-[\w-]+\.woff2$/.test(file),
+        );
+        return faces.map((file) => ({
+          tag: 'link',
+          attrs: {
+            rel: 'preload',
+            as: 'font',
+            type: 'font/woff2',
+            href: `/${file}`,
+            crossorigin: '',
+          },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
     react(),
+    preloadFirstFrameFonts(),
     VitePWA({
       // The app asks before it swaps in a new version (see platform/app_update).
       registerType: 'prompt',
