@@ -1,0 +1,82 @@
+import type { Page } from 'playwright/test';
+import { expect, test } from './fixtures.ts';
+
+interface Drawn {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  color: string;
+}
+
+/**
+ * Where the bars' texts and icons are drawn and in which colour: the title, then each tab's
+ * icon and label, found by what they show rather than by how the markup is built.
+ */
+async function barsAsDrawn(page: Page): Promise<Drawn[]> {
+  return page.evaluate(() => {
+    const textBox = (element: Element, text: string) => {
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node.textContent?.trim() !== text) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const { x, y, width, height } = range.getBoundingClientRect();
+        return {
+          x,
+          y,
+          width,
+          height,
+          color: getComputedStyle(node.parentElement as Element).color,
+        };
+      }
+      throw new Error(`"${text}" is not drawn`);
+    };
+    const header = document.querySelector('header');
+    const nav = document.querySelector('nav[aria-label="Tabs"]');
+    if (!header || !nav) throw new Error('The bars are not drawn');
+    const drawn = [textBox(header, 'Quillora')];
+    for (const icon of nav.querySelectorAll('svg')) {
+      const { x, y, width, height } = icon.getBoundingClientRect();
+      drawn.push({ x, y, width, height, color: getComputedStyle(icon).color });
+    }
+    for (const label of ['Home', 'Sources', 'Search', 'Corona']) drawn.push(textBox(nav, label));
+    return drawn;
+  });
+}
+
+const near = (shell: Drawn[], app: Drawn[]) =>
+  shell.every((box, index) => {
+    const other = app[index];
+    return (
+      other !== undefined &&
+      box.color === other.color &&
+      (['x', 'y', 'width', 'height'] as const).every((key) => Math.abs(box[key] - other[key]) < 0.6)
+    );
+  });
+
+test.describe('first paint', () => {
+  for (const width of [390, 1280]) {
+    test(`draws the bars before the script, where the app draws them (${width} wide)`, async ({
+      page,
+      gateway,
+    }) => {
+      await page.setViewportSize({ width, height: 844 });
+      // The news never answers, so the app stays on its first frame.
+      await page.route('**/news/**', () => {});
+      await page.route('**/assets/build/index-*.js', (route) => route.abort());
+      await page.goto(gateway.url);
+      await page.evaluate(() => document.fonts.ready);
+      await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+      const shell = await barsAsDrawn(page);
+      expect(shell).toHaveLength(9);
+
+      await page.unroute('**/assets/build/index-*.js');
+      await page.reload();
+      await expect(page.locator('nav[aria-label="Tabs"] button')).toHaveCount(4);
+      await page.evaluate(() => document.fonts.ready);
+      const app = await barsAsDrawn(page);
+      expect(near(shell, app), JSON.stringify({ shell, app })).toBe(true);
+    });
+  }
+});
