@@ -2,6 +2,9 @@ import { blue } from '@mui/material/colors';
 import { createTheme, type Theme } from '@mui/material/styles';
 import { BRAND_COLOR } from './brand.ts';
 
+// Hairlines between rows and around the bottom bar.
+const LIGHT_GREY = '#E0E0E0';
+
 /** The colours of the news screens (Home, Sources, Search, the article and source pages). */
 export const newsColors = {
   brand: BRAND_COLOR,
@@ -13,18 +16,30 @@ export const newsColors = {
   text: '#000000',
   /** The ordinary body text of an article. */
   bodyText: 'rgba(0, 0, 0, 0.87)',
-  /** Dates, authors and other quiet lines. */
+  /** The underline of a link in an article's text, which leads nowhere. */
+  inertLinkLine: 'rgba(0, 0, 0, 0.3)',
+  /** Dates, authors and other quiet lines; the search field's icons and hint. */
   quietText: '#9E9E9E',
-  /** The text of a source's description line. */
+  /** A source's second line: its description or its category. */
   descriptionText: '#757575',
   /** A reading of the article page's date line. */
   dateText: '#616161',
   /** Hints and empty-state texts. */
   hintText: 'rgba(0, 0, 0, 0.54)',
+  /** The source and age below a hot-news card's title. */
+  cardFootnote: 'rgba(0, 0, 0, 0.6)',
+  /** The source and age over a headline slide's picture. */
+  onPictureQuiet: 'rgba(255, 255, 255, 0.54)',
+  /** The shade over a headline slide's picture that keeps its white texts legible. */
+  slideShade: 'linear-gradient(to top, rgba(0, 0, 0, 0.9) 10%, rgba(255, 255, 255, 0) 90%)',
   /** Labels of the tabs that are not selected. */
   tabUnselected: '#AAAAAA',
   /** The soft shadow of the bottom bar. */
-  barShadow: '#E0E0E0',
+  barShadow: LIGHT_GREY,
+  /** The line between article rows and the rule of a hot-news card. */
+  divider: LIGHT_GREY,
+  /** The soft shadow of tiles, cards and round logos. */
+  tileShadow: 'rgba(0, 0, 0, 0.16)',
   /** Where a picture is still loading. */
   picturePlaceholder: '#ECEFF1',
   /** The hot-news card's time line. */
@@ -32,8 +47,42 @@ export const newsColors = {
   /** The search field's filled background and its border. */
   searchField: '#F5F5F5',
   searchBorder: 'rgba(189, 189, 189, 0.3)',
+  /** The "Read More" bar's gradient, left to right. */
+  readMore: 'linear-gradient(to right, #FFA000, #F4511E)',
+  /** The bars of the activity indicator. */
+  spinner: '#8E8E93',
   /** The keyboard focus ring on tiles, rows and slides. */
   focus: blue[500],
+} as const;
+
+/** Font sizes of the news screens, in px, by what is set in them. */
+export const newsFontSize = {
+  /** Sources and ages on slides and cards, a channel's category. */
+  footnote: 9,
+  /** A channel's name, a row's age. */
+  small: 10,
+  /** Slide titles, source tile names, descriptions, the error message, the article's age. */
+  caption: 12,
+  /** Row titles, article text, the search field, empty-list texts. */
+  body: 14,
+  /** Hot-news card titles, the "Read More" bar. */
+  card: 15,
+  /** A source's name on its page. */
+  sourceName: 16,
+  /** Section headings and a page bar's title. */
+  heading: 17,
+  /** The article's title on its page. */
+  title: 20,
+} as const;
+
+/** Corner radii of the news screens, in px. */
+export const newsRadius = {
+  /** Source tiles and hot-news cards. */
+  tile: 5,
+  /** Headline slides. */
+  slide: 8,
+  /** The search field and the bottom bar's top corners. */
+  pill: 30,
 } as const;
 
 /** The dark look of the statistics tab, its dialogs and the country selection. */

@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import type { ArticleResponse } from '../model/article_response.ts';
 import type { LatestValueStream } from '../platform/latest_value_stream.ts';
 import { useStream } from '../platform/use_stream.ts';
@@ -20,11 +21,11 @@ export function ArticleFeed({ stream, testId }: ArticleFeedProps) {
   if (hasErrorText(response)) return null;
   if (response.articles.length === 0) return buildEmptyText(NO_MORE_NEWS);
   return (
-    <div style={contentColumn} data-testid={testId}>
+    <Box sx={contentColumn} data-testid={testId}>
       {response.articles.map((article, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a value is shown as a whole, never reordered
         <ArticleRow key={index} article={article} />
       ))}
-    </div>
+    </Box>
   );
 }

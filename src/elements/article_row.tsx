@@ -1,7 +1,10 @@
+import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ArticleModel } from '../model/article.ts';
+import { newsFontSize } from '../theme.ts';
 import { publishedAgo } from './article_text.ts';
 import { focusRing } from './layout.ts';
+import { lineClamp } from './line_clamp.ts';
 import { FadeInPicture } from './news_image.tsx';
 import { useOpenArticle } from './open_article.tsx';
 
@@ -21,53 +24,53 @@ export function ArticleRow({ article }: { article: ArticleModel }) {
         width: '100%',
         height: ROW_HEIGHT,
         alignItems: 'center',
-        background: '#fff',
-        borderTop: '1px solid #E0E0E0',
+        bgcolor: 'news.surface',
+        borderTop: '1px solid',
+        borderTopColor: 'news.divider',
         textAlign: 'left',
         // Rows off screen skip layout and paint, so long result lists scroll lightly.
         contentVisibility: 'auto',
         containIntrinsicSize: `auto ${ROW_HEIGHT}px`,
       }}
     >
-      <div
-        style={{
+      <Box
+        sx={{
           flex: '0 0 60%',
           height: '100%',
-          padding: 10,
+          padding: '10px',
           display: 'flex',
           flexDirection: 'column',
           justifyContent: 'space-between',
           minWidth: 0,
         }}
       >
-        <span
-          style={{
-            color: '#000',
+        <Box
+          component="span"
+          sx={{
+            ...lineClamp(3),
+            color: 'news.text',
             fontWeight: 700,
-            fontSize: 14,
+            fontSize: newsFontSize.body,
             lineHeight: 1.35,
-            // A long word (an address, a compound) breaks rather than running out of the box.
-            overflowWrap: 'anywhere',
-            display: '-webkit-box',
-            WebkitLineClamp: 3,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
           }}
         >
           {article.title}
-        </span>
-        <span style={{ color: '#9E9E9E', fontWeight: 700, fontSize: 10 }}>
+        </Box>
+        <Box
+          component="span"
+          sx={{ color: 'news.quietText', fontWeight: 700, fontSize: newsFontSize.small }}
+        >
           {publishedAgo(article.publishedAt)}
-        </span>
-      </div>
-      <div style={{ flex: '0 0 40%', height: 130, paddingRight: 10, minWidth: 0 }}>
+        </Box>
+      </Box>
+      <Box sx={{ flex: '0 0 40%', height: 130, paddingRight: '10px', minWidth: 0 }}>
         <FadeInPicture
           place="row"
           urlToImage={article.urlToImage}
           alt={article.title ?? ''}
           fit="height"
         />
-      </div>
+      </Box>
     </ButtonBase>
   );
 }

@@ -3,6 +3,7 @@ import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { newsFontSize } from '../theme.ts';
 
 interface BrandPageBarProps {
   /** An installed app on a phone may have no back button of the browser's own. */
@@ -37,7 +38,12 @@ export function BrandPageBar({ onBack, title }: BrandPageBarProps) {
           <Typography
             component="h1"
             noWrap
-            sx={{ color: 'news.onBrand', fontWeight: 700, fontSize: 17, minWidth: 0 }}
+            sx={{
+              color: 'news.onBrand',
+              fontWeight: 700,
+              fontSize: newsFontSize.heading,
+              minWidth: 0,
+            }}
           >
             {title}
           </Typography>

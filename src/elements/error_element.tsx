@@ -1,20 +1,9 @@
+import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import type { CSSProperties } from 'react';
+import { newsFontSize } from '../theme.ts';
 
 export const ERROR_MESSAGE = 'Check your internet connection or some error on system';
 export const TRY_AGAIN = 'Try again';
-
-const frame: CSSProperties = {
-  flex: 1,
-  width: '100%',
-  height: '100%',
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  padding: '0 16px',
-  textAlign: 'center',
-};
 
 /**
  * The one failure message of the news screens, centred vertically in its space. The news
@@ -23,8 +12,24 @@ const frame: CSSProperties = {
  */
 export function buildErrorWidget(_error: string, retry?: () => void) {
   return (
-    <div style={frame} role="alert" data-testid="error-element">
-      <span style={{ fontWeight: 700, fontSize: 12 }}>{ERROR_MESSAGE}</span>
+    <Box
+      role="alert"
+      data-testid="error-element"
+      sx={{
+        flex: 1,
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: '0 16px',
+        textAlign: 'center',
+      }}
+    >
+      <Box component="span" sx={{ fontWeight: 700, fontSize: newsFontSize.caption }}>
+        {ERROR_MESSAGE}
+      </Box>
       {retry && (
         // A plain text button: MUI's Button would bring its progress indicator into the first load.
         <ButtonBase
@@ -35,7 +40,7 @@ export function buildErrorWidget(_error: string, retry?: () => void) {
             py: 0.75,
             borderRadius: 1,
             color: 'primary.main',
-            fontSize: 14,
+            fontSize: newsFontSize.body,
             fontWeight: 500,
             '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main' },
           }}
@@ -43,6 +48,6 @@ export function buildErrorWidget(_error: string, retry?: () => void) {
           {TRY_AGAIN}
         </ButtonBase>
       )}
-    </div>
+    </Box>
   );
 }

@@ -1,4 +1,8 @@
-import type { CSSProperties } from 'react';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { newsRadius } from '../theme.ts';
+
+/** A style for `sx`, whose values may read the theme. */
+export type NewsStyle = SxProps<Theme>;
 
 /**
  * The news screens are laid out for a phone; on a wide window their content keeps to a
@@ -6,24 +10,33 @@ import type { CSSProperties } from 'react';
  */
 export const CONTENT_MAX_WIDTH = 480;
 
-export const contentColumn: CSSProperties = {
+export const contentColumn = {
   width: '100%',
   maxWidth: CONTENT_MAX_WIDTH,
   marginLeft: 'auto',
   marginRight: 'auto',
-};
+} as const satisfies NewsStyle;
 
 /** A tab body or page body that fills its flex parent and scrolls itself. */
-export const scrollingBody: CSSProperties = {
+export const scrollingBody = {
   flex: 1,
   minHeight: 0,
   overflowY: 'auto',
   overflowX: 'hidden',
   overscrollBehavior: 'contain',
   WebkitOverflowScrolling: 'touch',
-};
+} as const satisfies NewsStyle;
 
-export const SOFT_SHADOW = '0 1px 4px rgba(0, 0, 0, 0.16)';
+/** A column that fills its flex parent: a tab body, or the space a feed's state is shown in. */
+export const fillingColumn = {
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+} as const satisfies NewsStyle;
+
+/** The soft shadow of tiles, cards and round logos. */
+export const softShadow = (theme: Theme) => `0 1px 4px ${theme.palette.news.tileShadow}`;
 
 /**
  * Keyboard focus on a tappable tile, row or slide (a button base, so positioned). Drawn inside,
@@ -35,10 +48,10 @@ export const focusRing = {
     position: 'absolute',
     inset: 0,
     borderRadius: 'inherit',
-    boxShadow: 'inset 0 0 0 2px #2196F3',
+    boxShadow: (theme: Theme) => `inset 0 0 0 2px ${theme.palette.news.focus}`,
     pointerEvents: 'none',
   },
-} as const;
+} as const satisfies NewsStyle;
 
 /** The white, rounded, softly shadowed surface of a grid tile or card that opens a page. */
 export const tileSurface = {
@@ -47,8 +60,14 @@ export const tileSurface = {
   height: '100%',
   display: 'flex',
   flexDirection: 'column',
-  background: '#fff',
-  borderRadius: '5px',
-  boxShadow: SOFT_SHADOW,
+  bgcolor: 'news.surface',
+  borderRadius: `${newsRadius.tile}px`,
+  boxShadow: softShadow,
   overflow: 'hidden',
-} as const;
+} as const satisfies NewsStyle;
+
+/**
+ * 15 above and below a tile's or card's text; on a narrow phone the cell is too low for all of
+ * it, and the gaps give way before a line of text is cut.
+ */
+export const shrinkingGap = { flex: '0 1 15px', minHeight: '2px' } as const satisfies NewsStyle;

@@ -1,17 +1,7 @@
-import type { CSSProperties } from 'react';
+import Box from '@mui/material/Box';
 
 const BAR_COUNT = 12;
 const SIZE = 25;
-
-const frame: CSSProperties = {
-  flex: 1,
-  width: '100%',
-  height: '100%',
-  minHeight: SIZE,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-};
 
 /**
  * An iOS-style activity indicator: twelve bars around a centre whose shade runs round,
@@ -19,7 +9,21 @@ const frame: CSSProperties = {
  */
 export function buildLoadingWidget() {
   return (
-    <div style={frame} role="progressbar" aria-label="Loading" data-testid="loading">
+    <Box
+      role="progressbar"
+      aria-label="Loading"
+      data-testid="loading"
+      sx={{
+        flex: 1,
+        width: '100%',
+        height: '100%',
+        minHeight: SIZE,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: 'news.spinner',
+      }}
+    >
       <svg width={SIZE} height={SIZE} viewBox="0 0 100 100" aria-hidden="true">
         {Array.from({ length: BAR_COUNT }, (_, i) => (
           <rect
@@ -30,7 +34,7 @@ export function buildLoadingWidget() {
             width="8"
             height="26"
             rx="4"
-            fill="#8E8E93"
+            fill="currentColor"
             transform={`rotate(${i * (360 / BAR_COUNT)} 50 50)`}
           >
             <animate
@@ -43,6 +47,6 @@ export function buildLoadingWidget() {
           </rect>
         ))}
       </svg>
-    </div>
+    </Box>
   );
 }

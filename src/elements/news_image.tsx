@@ -1,15 +1,16 @@
-import { type CSSProperties, useCallback, useState } from 'react';
+import Box from '@mui/material/Box';
+import { useCallback, useState } from 'react';
 import { appConfig } from '../shared/app_config.ts';
 import { ARTICLE_PLACEHOLDER, choosePicture, type PicturePlace } from './news_picture.ts';
 
-const layer: CSSProperties = {
+const layer = {
   position: 'absolute',
   inset: 0,
   width: '100%',
   height: '100%',
   objectFit: 'cover',
   objectPosition: 'center',
-};
+} as const;
 
 interface PictureProps {
   urlToImage: string | null;
@@ -29,23 +30,37 @@ export function CoverPicture({
   // Kept per address: a new value may bring another article into the same slide or card.
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   return (
-    <img
+    <Box
+      component="img"
       src={failedSrc === src ? ARTICLE_PLACEHOLDER : src}
       alt={alt}
       loading="lazy"
       decoding="async"
       draggable={false}
       onError={() => setFailedSrc(src)}
-      style={layer}
+      sx={layer}
     />
   );
 }
 
 const FADE_MS = 300;
-const fadeIn: CSSProperties = { transition: `opacity ${FADE_MS}ms ease-in` };
+const fadeIn = { transition: `opacity ${FADE_MS}ms ease-in` } as const;
 // The placeholder goes once the picture is in: a picture narrower than its box, or one with
 // transparent parts, must not show the placeholder beside or through it.
-const fadeOut: CSSProperties = { transition: `opacity 0ms linear ${FADE_MS}ms` };
+const fadeOut = { transition: `opacity 0ms linear ${FADE_MS}ms` } as const;
+
+const fits = {
+  cover: { ...layer, objectPosition: 'top center' },
+  height: {
+    position: 'absolute',
+    top: 0,
+    left: '50%',
+    height: '100%',
+    width: 'auto',
+    maxWidth: 'none',
+    transform: 'translateX(-50%)',
+  },
+} as const;
 
 /**
  * A row's or the detail screen's picture: its placeholder asset first, faded over to the
@@ -73,30 +88,20 @@ export function FadeInPicture({
     },
     [src],
   );
-  const picture: CSSProperties =
-    fit === 'cover'
-      ? { ...layer, objectPosition: 'top center' }
-      : {
-          position: 'absolute',
-          top: 0,
-          left: '50%',
-          height: '100%',
-          width: 'auto',
-          maxWidth: 'none',
-          transform: 'translateX(-50%)',
-        };
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+    <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       {placeholder && (
-        <img
+        <Box
+          component="img"
           src={placeholder}
           alt=""
           aria-hidden="true"
           draggable={false}
-          style={{ ...layer, objectPosition: 'top center', opacity: loaded ? 0 : 1, ...fadeOut }}
+          sx={{ ...layer, objectPosition: 'top center', opacity: loaded ? 0 : 1, ...fadeOut }}
         />
       )}
-      <img
+      <Box
+        component="img"
         ref={watch}
         src={src}
         alt={alt}
@@ -105,8 +110,8 @@ export function FadeInPicture({
         draggable={false}
         data-loaded={loaded}
         onLoad={() => setLoadedSrc(src)}
-        style={{ ...picture, opacity: loaded ? 1 : 0, ...fadeIn }}
+        sx={{ ...fits[fit], opacity: loaded ? 1 : 0, ...fadeIn }}
       />
-    </div>
+    </Box>
   );
 }

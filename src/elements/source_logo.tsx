@@ -1,7 +1,8 @@
 import './source_logo.css';
+import Box from '@mui/material/Box';
 import { type CSSProperties, useState } from 'react';
-import { BRAND_COLOR } from '../brand.ts';
 import type { SourceModel } from '../model/source.ts';
+import type { NewsStyle } from './layout.ts';
 import { logoAsset, logoTransitionName, monogram } from './news_picture.ts';
 
 interface SourceLogoProps {
@@ -9,7 +10,7 @@ interface SourceLogoProps {
   size: number;
   shape: 'square' | 'circle';
   /** Extra decoration of the logo's box: border, shadow. */
-  style?: CSSProperties;
+  sx?: NewsStyle;
 }
 
 /**
@@ -17,49 +18,58 @@ interface SourceLogoProps {
  * that moves between a source tile and the source's page. A source without a logo asset gets
  * its initials instead.
  */
-export function SourceLogo({ source, size, shape, style }: SourceLogoProps) {
+export function SourceLogo({ source, size, shape, sx }: SourceLogoProps) {
   // Kept per source: a tile of a new value may show another source.
   const [failedId, setFailedId] = useState<string | null>(null);
-  const box: CSSProperties & { '--logo-transition'?: string } = {
-    width: size,
-    height: size,
-    flex: 'none',
-    overflow: 'hidden',
-    borderRadius: shape === 'circle' ? '50%' : 0,
-    background: '#fff',
+  // Per source, so set on the element; one stylesheet rule turns it into the transition name.
+  const transition: CSSProperties & { '--logo-transition'?: string } = {
     '--logo-transition': source.id === null ? undefined : logoTransitionName(source.id),
-    ...style,
   };
   return (
-    <div style={box} data-logo-transition={source.id ?? undefined}>
+    <Box
+      style={transition}
+      data-logo-transition={source.id ?? undefined}
+      sx={[
+        {
+          width: size,
+          height: size,
+          flex: 'none',
+          overflow: 'hidden',
+          borderRadius: shape === 'circle' ? '50%' : 0,
+          bgcolor: 'news.surface',
+        },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
       {source.id === null || failedId === source.id ? (
-        <div
+        <Box
           role="img"
           aria-label={`${source.name ?? 'Source'} logo`}
-          style={{
+          sx={{
             width: '100%',
             height: '100%',
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            background: BRAND_COLOR,
-            color: '#fff',
+            bgcolor: 'news.brand',
+            color: 'news.onBrand',
             fontWeight: 700,
             fontSize: Math.round(size * 0.36),
-            letterSpacing: 0.5,
+            letterSpacing: '0.5px',
           }}
         >
           {monogram(source.name)}
-        </div>
+        </Box>
       ) : (
-        <img
+        <Box
+          component="img"
           src={logoAsset(source.id)}
           alt={`${source.name ?? source.id} logo`}
           draggable={false}
           onError={() => setFailedId(source.id)}
-          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+          sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
         />
       )}
-    </div>
+    </Box>
   );
 }

@@ -8,13 +8,16 @@ import SearchOutlinedIcon from '@mui/icons-material/SearchOutlined';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, useEffect, useState } from 'react';
 import { BottomNavBarBloc, NavBarItem, navBarItemText } from '../bloc/bottom_navbar_bloc.ts';
-import { APP_NAME, BRAND_COLOR } from '../brand.ts';
+import { APP_NAME } from '../brand.ts';
+import { fillingColumn } from '../elements/layout.ts';
 import { OnDemand } from '../elements/on_demand.tsx';
 import { useBroadcast } from '../platform/use_stream.ts';
+import { newsRadius } from '../theme.ts';
 import {
   coronaTabCode,
   prefetchScreens,
@@ -22,8 +25,6 @@ import {
   sourcesTabCode,
 } from './on_demand_screens.ts';
 import { HomeScreen } from './tabs/home_screen.tsx';
-
-const UNSELECTED_COLOR = '#AAAAAA';
 
 interface BarItem {
   label: string;
@@ -50,6 +51,10 @@ const barItems: Record<NavBarItem, BarItem> = {
   },
 };
 
+// The bar's own sizes: 20 for the icons, 9.5 for the labels.
+const TAB_ICON_SIZE = 20;
+const TAB_LABEL_SIZE = 9.5;
+
 const barOrder = [NavBarItem.HOME, NavBarItem.SOURCES, NavBarItem.SEARCH, NavBarItem.CORONA_UPDATE];
 
 function tabBody(item: NavBarItem): ReactElement {
@@ -71,43 +76,41 @@ export function MainScreen() {
   const [bloc] = useState(() => new BottomNavBarBloc());
   useEffect(prefetchScreens, []);
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'news.surface' }}>
       <AppBar
         position="static"
-        sx={{ background: BRAND_COLOR, paddingTop: 'env(safe-area-inset-top)' }}
+        sx={{ bgcolor: 'news.brand', paddingTop: 'env(safe-area-inset-top)' }}
       >
         <Toolbar variant="dense" sx={{ minHeight: 50, height: 50 }}>
-          <Typography variant="h6" component="h1" sx={{ color: '#fff' }}>
+          <Typography variant="h6" component="h1" sx={{ color: 'news.onBrand' }}>
             {APP_NAME}
           </Typography>
         </Toolbar>
       </AppBar>
       <TabBody bloc={bloc} />
       <NavigationBar bloc={bloc} />
-    </div>
+    </Box>
   );
 }
 
 function TabBody({ bloc }: { bloc: BottomNavBarBloc }) {
   const item = useBroadcast(bloc.itemStream, bloc.defaultItem);
   return (
-    <main
+    <Box
+      component="main"
       data-tab={navBarItemText(item)}
-      style={{
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
+      sx={{
+        ...fillingColumn,
         overflow: 'hidden',
         paddingLeft: 'env(safe-area-inset-left)',
         paddingRight: 'env(safe-area-inset-right)',
       }}
     >
       {/* Keyed by the tab: another tab mounts afresh, the same tab keeps its state. */}
-      <div key={item} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box key={item} sx={fillingColumn}>
         {tabBody(item)}
-      </div>
-    </main>
+      </Box>
+    </Box>
   );
 }
 
@@ -120,13 +123,13 @@ function NavigationBar({ bloc }: { bloc: BottomNavBarBloc }) {
         value={item}
         onChange={(_event, position: number) => bloc.pickItem(position)}
         sx={{
-          background: '#fff',
+          bgcolor: 'news.surface',
           height: 'auto',
           minHeight: 56,
           paddingBottom: 'env(safe-area-inset-bottom)',
-          borderTopLeftRadius: 30,
-          borderTopRightRadius: 30,
-          boxShadow: '0 0 10px #E0E0E0',
+          borderTopLeftRadius: `${newsRadius.pill}px`,
+          borderTopRightRadius: `${newsRadius.pill}px`,
+          boxShadow: (theme) => `0 0 10px ${theme.palette.news.barShadow}`,
           position: 'relative',
         }}
       >
@@ -140,11 +143,11 @@ function NavigationBar({ bloc }: { bloc: BottomNavBarBloc }) {
               icon={position === item ? activeIcon : icon}
               sx={{
                 minWidth: 0,
-                color: UNSELECTED_COLOR,
-                '&.Mui-selected': { color: BRAND_COLOR },
-                '& .MuiSvgIcon-root': { fontSize: 20 },
+                color: 'news.tabUnselected',
+                '&.Mui-selected': { color: 'news.brand' },
+                '& .MuiSvgIcon-root': { fontSize: TAB_ICON_SIZE },
                 '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected':
-                  { fontSize: 9.5, fontWeight: 600, marginTop: '5px', lineHeight: 1.2 },
+                  { fontSize: TAB_LABEL_SIZE, fontWeight: 600, marginTop: '5px', lineHeight: 1.2 },
               }}
             />
           );

@@ -1,6 +1,7 @@
 import '../elements/read_more_font.css';
-import '../elements/article_content.css';
+import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import type { Theme } from '@mui/material/styles';
 import { useMemo, useState } from 'react';
 import { dateLine, publishedAgo } from '../elements/article_text.ts';
 import { BrandPageBar } from '../elements/brand_page_bar.tsx';
@@ -9,8 +10,29 @@ import { FadeInPicture } from '../elements/news_image.tsx';
 import { sanitizeArticleHtml } from '../elements/sanitize_html.ts';
 import type { ArticleModel } from '../model/article.ts';
 import { launchUrl } from '../platform/url_opener.ts';
+import { newsFontSize } from '../theme.ts';
 
-const READ_MORE_GRADIENT = 'linear-gradient(to right, #FFA000, #F4511E)';
+/** Space between the lines of the article's text block. */
+function Gap({ height }: { height: number }) {
+  return <Box sx={{ height }} />;
+}
+
+/** The sanitised article text: its own markup, kept in the column and quiet. */
+const articleContent = {
+  color: 'news.bodyText',
+  fontSize: newsFontSize.body,
+  lineHeight: 1.5,
+  overflowWrap: 'anywhere',
+  '& p': { margin: '0 0 0.75em' },
+  '& img': { maxWidth: '100%', height: 'auto' },
+  // Links in article text lead nowhere; they keep a hint of what they were.
+  '& a': {
+    textDecoration: 'underline',
+    textDecorationColor: (theme: Theme) => theme.palette.news.inertLinkLine,
+  },
+  // Long preformatted lines wrap: the page does not scroll sideways, so they would be cut.
+  '& pre': { whiteSpace: 'pre-wrap' },
+} as const;
 
 /** One article on a page of its own, with a bar that opens the full article in the browser. */
 export function DetailNews({
@@ -24,60 +46,55 @@ export function DetailNews({
   const [article] = useState(given);
   const content = useMemo(() => sanitizeArticleHtml(article.content ?? ''), [article]);
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <BrandPageBar onBack={close} title={article.title ?? ''} />
-      <div style={scrollingBody} data-testid="detail-body">
-        <article style={contentColumn}>
-          <div style={{ width: '100%', aspectRatio: '16 / 9' }}>
+      <Box sx={scrollingBody} data-testid="detail-body">
+        <Box component="article" sx={contentColumn}>
+          <Box sx={{ width: '100%', aspectRatio: '16 / 9' }}>
             <FadeInPicture
               place="detail"
               urlToImage={article.urlToImage}
               alt={article.title ?? ''}
               fit="cover"
             />
-          </div>
-          <div style={{ padding: 10, textAlign: 'left' }}>
-            <div style={{ height: 10 }} />
-            <div
-              style={{ fontWeight: 700, fontSize: 14, color: '#616161' }}
+          </Box>
+          <Box sx={{ padding: '10px', textAlign: 'left' }}>
+            <Gap height={10} />
+            <Box
+              sx={{ fontWeight: 700, fontSize: newsFontSize.body, color: 'news.dateText' }}
               data-testid="date-line"
             >
               {dateLine(article.publishedAt)}
-            </div>
-            <div style={{ height: 10 }} />
-            <h2
-              style={{
+            </Box>
+            <Gap height={10} />
+            <Box
+              component="h2"
+              sx={{
                 margin: 0,
-                color: '#000',
+                color: 'news.text',
                 fontWeight: 700,
-                fontSize: 20,
+                fontSize: newsFontSize.title,
                 lineHeight: 1.3,
                 overflowWrap: 'anywhere',
               }}
             >
               {article.title}
-            </h2>
-            <div style={{ height: 10 }} />
-            <div style={{ color: '#9E9E9E', fontSize: 12 }}>
+            </Box>
+            <Gap height={10} />
+            <Box sx={{ color: 'news.quietText', fontSize: newsFontSize.caption }}>
               {publishedAgo(article.publishedAt)}
-            </div>
-            <div style={{ height: 5 }} />
-            <div
-              className="article-content"
+            </Box>
+            <Gap height={5} />
+            <Box
               data-testid="article-content"
-              style={{
-                color: 'rgba(0, 0, 0, 0.87)',
-                fontSize: 14,
-                lineHeight: 1.5,
-                overflowWrap: 'anywhere',
-              }}
+              sx={articleContent}
               // Sanitised above: no script, style, event attribute or live link is left.
               // biome-ignore lint/security/noDangerouslySetInnerHtml: the HTML is sanitised
               dangerouslySetInnerHTML={{ __html: content }}
             />
-          </div>
-        </article>
-      </div>
+          </Box>
+        </Box>
+      </Box>
       <ButtonBase
         onClick={() => launchUrl(article.url)}
         sx={{
@@ -86,14 +103,14 @@ export function DetailNews({
           width: '100%',
           height: 'calc(48px + env(safe-area-inset-bottom))',
           paddingBottom: 'env(safe-area-inset-bottom)',
-          background: READ_MORE_GRADIENT,
-          color: '#fff',
-          fontSize: 15,
+          background: (theme) => theme.palette.news.readMore,
+          color: 'news.onBrand',
+          fontSize: newsFontSize.card,
           fontFamily: '"SFPro-Bold", sans-serif',
         }}
       >
         Read More
       </ButtonBase>
-    </div>
+    </Box>
   );
 }

@@ -1,11 +1,12 @@
+import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
 import { getSourceNewsBloc } from '../bloc/get_source_news_bloc.ts';
-import { BRAND_COLOR } from '../brand.ts';
 import { ArticleFeed } from '../elements/article_feed.tsx';
 import { BrandPageBar } from '../elements/brand_page_bar.tsx';
 import { scrollingBody } from '../elements/layout.ts';
 import { SourceLogo } from '../elements/source_logo.tsx';
 import type { SourceModel } from '../model/source.ts';
+import { newsFontSize } from '../theme.ts';
 
 /** One source: its logo, name and description above its current articles. */
 export function SourceDetail({ source: given, close }: { source: SourceModel; close: () => void }) {
@@ -18,34 +19,44 @@ export function SourceDetail({ source: given, close }: { source: SourceModel; cl
   }, [source]);
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <BrandPageBar onBack={close} />
-      <header
+      <Box
+        component="header"
         data-testid="source-header"
-        style={{
+        sx={{
           flex: 'none',
-          background: BRAND_COLOR,
+          bgcolor: 'news.brand',
           padding: '0 15px 15px',
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
           textAlign: 'center',
-          color: '#fff',
+          color: 'news.onBrand',
           overflowWrap: 'anywhere',
         }}
       >
-        <SourceLogo source={source} size={80} shape="circle" style={{ border: '2px solid #fff' }} />
-        <div style={{ height: 5 }} />
-        <h1 style={{ margin: 0, fontWeight: 700, fontSize: 16 }}>{source.name}</h1>
-        <div style={{ height: 5 }} />
-        <p style={{ margin: 0, fontSize: 12, maxWidth: 600 }}>{source.description}</p>
-      </header>
-      <div
-        style={{ ...scrollingBody, display: 'flex', flexDirection: 'column' }}
+        <SourceLogo
+          source={source}
+          size={80}
+          shape="circle"
+          sx={{ border: '2px solid', borderColor: 'news.onBrand' }}
+        />
+        <Box sx={{ height: 5 }} />
+        <Box component="h1" sx={{ margin: 0, fontWeight: 700, fontSize: newsFontSize.sourceName }}>
+          {source.name}
+        </Box>
+        <Box sx={{ height: 5 }} />
+        <Box component="p" sx={{ margin: 0, fontSize: newsFontSize.caption, maxWidth: 600 }}>
+          {source.description}
+        </Box>
+      </Box>
+      <Box
+        sx={{ ...scrollingBody, display: 'flex', flexDirection: 'column' }}
         data-testid="source-news"
       >
         <ArticleFeed stream={getSourceNewsBloc.subject} />
-      </div>
-    </div>
+      </Box>
+    </Box>
   );
 }

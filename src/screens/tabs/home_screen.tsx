@@ -1,27 +1,38 @@
+import Box from '@mui/material/Box';
 import { contentColumn, scrollingBody } from '../../elements/layout.ts';
+import { newsFontSize } from '../../theme.ts';
 import { HeadlingSliderWidget } from '../../widgets/home_widgets/headline_slider.tsx';
 import { HotNewsWidget } from '../../widgets/home_widgets/hot_news.tsx';
 import { TopChannelsWidget } from '../../widgets/home_widgets/top_channels.tsx';
 
 function SectionHeading({ text }: { text: string }) {
   return (
-    <h2 style={{ margin: 10, color: '#000', fontWeight: 700, fontSize: 17, lineHeight: 1.3 }}>
+    <Box
+      component="h2"
+      sx={{
+        margin: '10px',
+        color: 'news.text',
+        fontWeight: 700,
+        fontSize: newsFontSize.heading,
+        lineHeight: 1.3,
+      }}
+    >
       {text}
-    </h2>
+    </Box>
   );
 }
 
 /** The Home tab: headlines, channels and hot news, scrolling as one list. */
 export function HomeScreen() {
   return (
-    <div style={scrollingBody} data-testid="home-screen">
-      <div style={contentColumn}>
+    <Box sx={scrollingBody} data-testid="home-screen">
+      <Box sx={contentColumn}>
         <HeadlingSliderWidget />
         <SectionHeading text="Top channels" />
         <TopChannelsWidget />
         <SectionHeading text="Hot news" />
         <HotNewsWidget />
-      </div>
-    </div>
+      </Box>
+    </Box>
   );
 }

@@ -1,13 +1,15 @@
 import CloseIcon from '@mui/icons-material/Close';
 import SearchIcon from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { useEffect, useRef, useState } from 'react';
 import { searchBloc } from '../../bloc/search_bloc.ts';
 import { ArticleFeed } from '../../elements/article_feed.tsx';
-import { contentColumn, scrollingBody } from '../../elements/layout.ts';
+import { contentColumn, fillingColumn, scrollingBody } from '../../elements/layout.ts';
+import { newsFontSize, newsRadius } from '../../theme.ts';
 
-const ICON_COLOR = '#9E9E9E';
+const ICON_SIZE = 16;
 
 /** The Search tab: a search on every change of the text, results below. */
 export function SearchScreen() {
@@ -32,8 +34,8 @@ export function SearchScreen() {
   };
 
   return (
-    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <div style={{ ...contentColumn, flex: 'none', padding: 10 }}>
+    <Box sx={fillingColumn}>
+      <Box sx={{ ...contentColumn, flex: 'none', padding: '10px' }}>
         <InputBase
           inputRef={input}
           value={text}
@@ -54,39 +56,48 @@ export function SearchScreen() {
           }}
           endAdornment={
             text === '' ? (
-              <SearchIcon aria-hidden="true" sx={{ fontSize: 16, color: ICON_COLOR }} />
+              <SearchIcon
+                aria-hidden="true"
+                sx={{ fontSize: ICON_SIZE, color: 'news.quietText' }}
+              />
             ) : (
               <IconButton
                 aria-label="Clear search"
                 onClick={clear}
                 size="small"
                 edge="end"
-                sx={{ color: ICON_COLOR, padding: '4px' }}
+                sx={{ color: 'news.quietText', padding: '4px' }}
               >
-                <CloseIcon sx={{ fontSize: 16 }} />
+                <CloseIcon sx={{ fontSize: ICON_SIZE }} />
               </IconButton>
             )
           }
           sx={{
-            background: '#F5F5F5',
-            border: '1px solid rgba(189, 189, 189, 0.3)',
-            borderRadius: '30px',
+            bgcolor: 'news.searchField',
+            border: '1px solid',
+            borderColor: 'news.searchBorder',
+            borderRadius: `${newsRadius.pill}px`,
             paddingLeft: '15px',
             paddingRight: '10px',
             minHeight: 44,
-            color: '#000',
-            fontSize: 14,
-            '& input::placeholder': { color: '#9E9E9E', fontSize: 14, fontWeight: 500, opacity: 1 },
+            color: 'news.text',
+            fontSize: newsFontSize.body,
+            '& input::placeholder': {
+              color: 'news.quietText',
+              fontSize: newsFontSize.body,
+              fontWeight: 500,
+              opacity: 1,
+            },
           }}
         />
-      </div>
-      <div
+      </Box>
+      <Box
         ref={area}
-        style={{ ...scrollingBody, display: 'flex', flexDirection: 'column' }}
+        sx={{ ...scrollingBody, display: 'flex', flexDirection: 'column' }}
         data-testid="search-area"
       >
         <ArticleFeed stream={searchBloc.subject} testId="search-results" />
-      </div>
-    </div>
+      </Box>
+    </Box>
   );
 }

@@ -1,24 +1,29 @@
+import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect } from 'react';
 import { getSourcesBloc } from '../../bloc/get_sources_bloc.ts';
 import { buildEmptyText, NO_MORE_SOURCES } from '../../elements/empty_text.tsx';
 import { hasErrorText } from '../../elements/feed_view.ts';
-import { contentColumn, scrollingBody, tileSurface } from '../../elements/layout.ts';
+import {
+  contentColumn,
+  fillingColumn,
+  scrollingBody,
+  shrinkingGap,
+  tileSurface,
+} from '../../elements/layout.ts';
+import { lineClamp } from '../../elements/line_clamp.ts';
 import { buildLoadingWidget } from '../../elements/loader.tsx';
 import { useOpenSource } from '../../elements/open_source.tsx';
 import { SourceLogo } from '../../elements/source_logo.tsx';
 import type { SourceModel } from '../../model/source.ts';
 import type { SourceResponse } from '../../model/source_response.ts';
 import { useStream } from '../../platform/use_stream.ts';
-
-// 15 above and below the name; on a narrow phone the cell is too low for logo, two lines and
-// both gaps, and the gaps give way before the name is cut.
-const shrinkingGap = { flex: '0 1 15px', minHeight: 2 } as const;
+import { newsFontSize } from '../../theme.ts';
 
 function SourceTile({ source }: { source: SourceModel }) {
   const openSource = useOpenSource();
   return (
-    <div style={{ aspectRatio: '0.86', padding: '10px 5px 0', minWidth: 0 }}>
+    <Box sx={{ aspectRatio: '0.86', padding: '10px 5px 0', minWidth: 0 }}>
       <ButtonBase
         component="div"
         onClick={() => openSource(source)}
@@ -26,51 +31,49 @@ function SourceTile({ source }: { source: SourceModel }) {
         sx={{ ...tileSurface, alignItems: 'center', justifyContent: 'center' }}
       >
         <SourceLogo source={source} size={60} shape="square" />
-        <div style={shrinkingGap} />
-        <span
-          style={{
+        <Box sx={shrinkingGap} />
+        <Box
+          component="span"
+          sx={{
+            ...lineClamp(2),
             flex: 'none',
             margin: '0 10px',
             fontWeight: 700,
-            fontSize: 12,
+            fontSize: newsFontSize.caption,
             lineHeight: 1.3,
             textAlign: 'center',
-            color: '#000',
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            overflowWrap: 'anywhere',
+            color: 'news.text',
           }}
         >
           {source.name}
-        </span>
-        <div style={shrinkingGap} />
+        </Box>
+        <Box sx={shrinkingGap} />
       </ButtonBase>
-    </div>
+    </Box>
   );
 }
 
 function _buildSourcesWidget(response: SourceResponse) {
   if (response.sources.length === 0) return buildEmptyText(NO_MORE_SOURCES);
   return (
-    <div style={scrollingBody}>
-      <nav
+    <Box sx={scrollingBody}>
+      <Box
+        component="nav"
         aria-label="Sources"
         data-testid="sources-grid"
-        style={{
+        sx={{
           ...contentColumn,
           display: 'grid',
           gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
-          paddingBottom: 10,
+          paddingBottom: '10px',
         }}
       >
         {response.sources.map((source, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a value is shown as a whole, never reordered
           <SourceTile key={index} source={source} />
         ))}
-      </nav>
-    </div>
+      </Box>
+    </Box>
   );
 }
 
@@ -83,7 +86,5 @@ export function SourceScreen() {
   let body = null;
   if (response === null) body = buildLoadingWidget();
   else if (!hasErrorText(response)) body = _buildSourcesWidget(response);
-  return (
-    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</div>
-  );
+  return <Box sx={fillingColumn}>{body}</Box>;
 }

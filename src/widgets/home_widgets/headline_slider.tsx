@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import useEmblaCarousel from 'embla-carousel-react';
 import { type ReactNode, useEffect } from 'react';
@@ -13,22 +14,23 @@ import { useOpenArticle } from '../../elements/open_article.tsx';
 import type { ArticleModel } from '../../model/article.ts';
 import type { ArticleResponse } from '../../model/article_response.ts';
 import { useStream } from '../../platform/use_stream.ts';
+import { newsFontSize, newsRadius } from '../../theme.ts';
 
 const HEIGHT = 200;
-const RADIUS = 8;
+const RADIUS = `${newsRadius.slide}px`;
 
 const footnote = {
   position: 'absolute',
   bottom: 10,
-  color: 'rgba(255, 255, 255, 0.54)',
-  fontSize: 9,
+  color: 'news.onPictureQuiet',
+  fontSize: newsFontSize.footnote,
   lineHeight: 1.2,
 } as const;
 
 function Slide({ article }: { article: ArticleModel }) {
   const openArticle = useOpenArticle();
   return (
-    <div style={{ flex: '0 0 90%', minWidth: 0, padding: '10px 5px', height: HEIGHT }}>
+    <Box sx={{ flex: '0 0 90%', minWidth: 0, padding: '10px 5px', height: HEIGHT }}>
       <ButtonBase
         component="div"
         onClick={() => openArticle(article)}
@@ -39,43 +41,46 @@ function Slide({ article }: { article: ArticleModel }) {
           display: 'block',
           width: '100%',
           height: '100%',
-          borderRadius: `${RADIUS}px`,
+          borderRadius: RADIUS,
           overflow: 'hidden',
-          background: '#ECEFF1',
+          bgcolor: 'news.picturePlaceholder',
           textAlign: 'left',
         }}
       >
         <CoverPicture place="slide" urlToImage={article.urlToImage} alt={article.title ?? ''} />
-        <div
-          style={{
+        <Box
+          sx={{
             position: 'absolute',
             inset: 0,
             borderRadius: RADIUS,
-            background:
-              'linear-gradient(to top, rgba(0, 0, 0, 0.9) 10%, rgba(255, 255, 255, 0) 90%)',
+            background: (theme) => theme.palette.news.slideShade,
           }}
         />
-        <div
-          style={{
+        <Box
+          sx={{
             position: 'absolute',
             left: 0,
             bottom: 30,
             width: 250,
             maxWidth: '100%',
             padding: '0 10px',
-            color: '#fff',
+            color: 'news.onBrand',
             fontWeight: 700,
-            fontSize: 12,
+            fontSize: newsFontSize.caption,
             lineHeight: 1.5,
             overflowWrap: 'anywhere',
           }}
         >
           {article.title}
-        </div>
-        <span style={{ ...footnote, left: 10 }}>{article.source?.name}</span>
-        <span style={{ ...footnote, right: 10 }}>{publishedAgo(article.publishedAt)}</span>
+        </Box>
+        <Box component="span" sx={{ ...footnote, left: 10 }}>
+          {article.source?.name}
+        </Box>
+        <Box component="span" sx={{ ...footnote, right: 10 }}>
+          {publishedAgo(article.publishedAt)}
+        </Box>
       </ButtonBase>
-    </div>
+    </Box>
   );
 }
 
@@ -88,7 +93,7 @@ function getExpenseSliders(articles: ArticleModel[]) {
 
 function _buildHeadlineSliderWidget(response: ArticleResponse) {
   if (response.articles.length === 0) {
-    return <div style={{ height: HEIGHT, display: 'flex' }}>{buildEmptyText(NO_MORE_NEWS)}</div>;
+    return <Box sx={{ height: HEIGHT, display: 'flex' }}>{buildEmptyText(NO_MORE_NEWS)}</Box>;
   }
   return <Carousel>{getExpenseSliders(response.articles)}</Carousel>;
 }
@@ -98,11 +103,11 @@ function Carousel({ children }: { children: ReactNode }) {
   const [viewport] = useEmblaCarousel({ loop: true, align: 'center', startIndex: 0 });
   return (
     <section aria-label="Top headlines" aria-roledescription="carousel">
-      <div ref={viewport} style={{ overflow: 'hidden', height: HEIGHT }}>
-        <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
+      <Box ref={viewport} sx={{ overflow: 'hidden', height: HEIGHT }}>
+        <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
           {children}
-        </div>
-      </div>
+        </Box>
+      </Box>
     </section>
   );
 }
@@ -115,8 +120,8 @@ export function HeadlingSliderWidget() {
   const response = useStream(getTopHeadlinesBloc.subject);
   if (response !== null && !hasErrorText(response)) return _buildHeadlineSliderWidget(response);
   return (
-    <div style={{ height: HEIGHT, display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ height: HEIGHT, display: 'flex', flexDirection: 'column' }}>
       {response === null ? buildLoadingWidget() : buildErrorWidget(response.error)}
-    </div>
+    </Box>
   );
 }

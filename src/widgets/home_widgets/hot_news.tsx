@@ -1,17 +1,19 @@
+import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { getHotNewsBloc } from '../../bloc/get_hot_news_bloc.ts';
 import { publishedAgo } from '../../elements/article_text.ts';
 import { buildEmptyText, NO_MORE_NEWS } from '../../elements/empty_text.tsx';
-import { tileSurface } from '../../elements/layout.ts';
+import { shrinkingGap, tileSurface } from '../../elements/layout.ts';
+import { lineClamp } from '../../elements/line_clamp.ts';
 import { buildLoadingWidget } from '../../elements/loader.tsx';
 import { CoverPicture } from '../../elements/news_image.tsx';
 import { useOpenArticle } from '../../elements/open_article.tsx';
 import type { ArticleModel } from '../../model/article.ts';
 import { useStream } from '../../platform/use_stream.ts';
+import { newsFontSize, newsRadius } from '../../theme.ts';
 
 const ROW_HEIGHT = 210;
-const ACCENT = '#F57C00';
 
 /** Height of the grid's box: half a row per article, so an odd count ends in half a row. */
 export function hotNewsBoxHeight(count: number): number {
@@ -36,13 +38,13 @@ function ScaleDownLine({ children }: { children: ReactNode }) {
     return () => observer.disconnect();
   }, []);
   return (
-    <div ref={outer} style={{ width: '100%', overflow: 'hidden' }}>
-      <div
+    <Box ref={outer} sx={{ width: '100%', overflow: 'hidden' }}>
+      <Box
         ref={inner}
-        style={{
+        sx={{
           display: 'flex',
           justifyContent: 'space-between',
-          gap: 6,
+          gap: '6px',
           whiteSpace: 'nowrap',
           width: 'max-content',
           minWidth: '100%',
@@ -51,59 +53,51 @@ function ScaleDownLine({ children }: { children: ReactNode }) {
         }}
       >
         {children}
-      </div>
-    </div>
+      </Box>
+    </Box>
   );
 }
-
-// 15 above and below the title; on a narrow phone the cell is too low for all of the card,
-// and the gaps give way before the bottom line is cut.
-const shrinkingGap = { flex: '0 1 15px', minHeight: 2 } as const;
 
 function HotNewsCard({ article, cutOff }: { article: ArticleModel; cutOff: boolean }) {
   const openArticle = useOpenArticle();
   return (
-    <div style={{ aspectRatio: '0.85', padding: '10px 5px 0', minWidth: 0 }} inert={cutOff}>
+    <Box sx={{ aspectRatio: '0.85', padding: '10px 5px 0', minWidth: 0 }} inert={cutOff}>
       <ButtonBase
         component="div"
         onClick={() => openArticle(article)}
         data-testid="hot-news-card"
         sx={{ ...tileSurface, alignItems: 'stretch', justifyContent: 'flex-start' }}
       >
-        <div
-          style={{
+        <Box
+          sx={{
             position: 'relative',
             aspectRatio: '16 / 9',
             flex: 'none',
-            borderRadius: '5px 5px 0 0',
+            borderRadius: `${newsRadius.tile}px ${newsRadius.tile}px 0 0`,
             overflow: 'hidden',
-            background: '#ECEFF1',
+            bgcolor: 'news.picturePlaceholder',
           }}
         >
           <CoverPicture place="card" urlToImage={article.urlToImage} alt={article.title ?? ''} />
-        </div>
-        <div style={shrinkingGap} />
-        <div
-          style={{
+        </Box>
+        <Box sx={shrinkingGap} />
+        <Box
+          sx={{
+            ...lineClamp(2),
             margin: '0 10px',
-            fontSize: 15,
+            fontSize: newsFontSize.card,
             lineHeight: 1.3,
-            overflowWrap: 'anywhere',
             textAlign: 'center',
-            color: '#000',
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            color: 'news.text',
             flex: 'none',
           }}
         >
           {article.title}
-        </div>
-        <div style={shrinkingGap} />
-        <div
+        </Box>
+        <Box sx={shrinkingGap} />
+        <Box
           aria-hidden="true"
-          style={{
+          sx={{
             position: 'relative',
             alignSelf: 'center',
             width: 180,
@@ -115,19 +109,26 @@ function HotNewsCard({ article, cutOff }: { article: ArticleModel; cutOff: boole
             justifyContent: 'center',
           }}
         >
-          <div
-            style={{ position: 'absolute', left: 0, right: 0, height: 1, background: '#E0E0E0' }}
+          <Box
+            sx={{ position: 'absolute', left: 0, right: 0, height: '1px', bgcolor: 'news.divider' }}
           />
-          <div style={{ position: 'relative', width: 30, height: 3, background: ACCENT }} />
-        </div>
-        <div style={{ margin: 10, flex: 'none', fontSize: 9, color: 'rgba(0, 0, 0, 0.6)' }}>
+          <Box sx={{ position: 'relative', width: 30, height: 3, bgcolor: 'news.hotNewsAccent' }} />
+        </Box>
+        <Box
+          sx={{
+            margin: '10px',
+            flex: 'none',
+            fontSize: newsFontSize.footnote,
+            color: 'news.cardFootnote',
+          }}
+        >
           <ScaleDownLine>
             <span>{article.source?.name}</span>
             <span>{publishedAgo(article.publishedAt)}</span>
           </ScaleDownLine>
-        </div>
+        </Box>
       </ButtonBase>
-    </div>
+    </Box>
   );
 }
 
@@ -154,23 +155,23 @@ function HotNewsGrid({ articles }: { articles: ArticleModel[] }) {
     return () => observer.disconnect();
   }, []);
   return (
-    <div
+    <Box
       ref={box}
       data-testid="hot-news"
-      style={{
+      sx={{
         position: 'relative',
         height: hotNewsBoxHeight(articles.length),
-        margin: 3,
+        margin: '3px',
         overflow: 'clip',
       }}
     >
-      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))' }}>
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))' }}>
         {articles.map((article, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a value is shown as a whole, never reordered
           <HotNewsCard key={index} article={article} cutOff={index >= shown} />
         ))}
-      </div>
-    </div>
+      </Box>
+    </Box>
   );
 }
 
@@ -186,7 +187,7 @@ export function HotNewsWidget() {
   }, []);
   const articles = useStream(getHotNewsBloc.subject);
   if (articles === null) {
-    return <div style={{ height: 120, display: 'flex' }}>{buildLoadingWidget()}</div>;
+    return <Box sx={{ height: 120, display: 'flex' }}>{buildLoadingWidget()}</Box>;
   }
   return _buildHotNewsWidget(articles);
 }

@@ -1,28 +1,26 @@
-import './top_channels.css';
+import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect } from 'react';
 import { getSourcesBloc } from '../../bloc/get_sources_bloc.ts';
 import { buildEmptyText, NO_MORE_SOURCES } from '../../elements/empty_text.tsx';
 import { hasErrorText } from '../../elements/feed_view.ts';
-import { focusRing, SOFT_SHADOW } from '../../elements/layout.ts';
+import { focusRing, softShadow } from '../../elements/layout.ts';
+import { lineClamp } from '../../elements/line_clamp.ts';
 import { useOpenSource } from '../../elements/open_source.tsx';
 import { SourceLogo } from '../../elements/source_logo.tsx';
 import type { SourceModel } from '../../model/source.ts';
 import type { SourceResponse } from '../../model/source_response.ts';
 import { useStream } from '../../platform/use_stream.ts';
+import { newsFontSize } from '../../theme.ts';
 
 const HEIGHT = 115;
 
 const twoLines = {
+  ...lineClamp(2),
   width: '100%',
   textAlign: 'center',
   lineHeight: 1.4,
   fontWeight: 700,
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-  overflowWrap: 'anywhere',
 } as const;
 
 function ChannelTile({ source }: { source: SourceModel }) {
@@ -46,37 +44,47 @@ function ChannelTile({ source }: { source: SourceModel }) {
         borderRadius: '6px',
       }}
     >
-      <SourceLogo source={source} size={50} shape="circle" style={{ boxShadow: SOFT_SHADOW }} />
-      <div style={{ height: 10, flex: 'none' }} />
-      <span style={{ ...twoLines, color: '#000', fontSize: 10 }}>{source.name}</span>
-      <div style={{ height: 3, flex: 'none' }} />
-      <span style={{ ...twoLines, color: '#757575', fontSize: 9 }}>{source.category}</span>
+      <SourceLogo source={source} size={50} shape="circle" sx={{ boxShadow: softShadow }} />
+      <Box sx={{ height: 10, flex: 'none' }} />
+      <Box component="span" sx={{ ...twoLines, color: 'news.text', fontSize: newsFontSize.small }}>
+        {source.name}
+      </Box>
+      <Box sx={{ height: 3, flex: 'none' }} />
+      <Box
+        component="span"
+        sx={{ ...twoLines, color: 'news.descriptionText', fontSize: newsFontSize.footnote }}
+      >
+        {source.category}
+      </Box>
     </ButtonBase>
   );
 }
 
 function _buildSourcesWidget(response: SourceResponse) {
   if (response.sources.length === 0) {
-    return <div style={{ height: HEIGHT, display: 'flex' }}>{buildEmptyText(NO_MORE_SOURCES)}</div>;
+    return <Box sx={{ height: HEIGHT, display: 'flex' }}>{buildEmptyText(NO_MORE_SOURCES)}</Box>;
   }
   return (
-    <nav
+    <Box
+      component="nav"
       aria-label="Top channels"
       data-testid="top-channels"
-      className="top-channels"
-      style={{
+      sx={{
         height: HEIGHT,
         display: 'flex',
         overflowX: 'auto',
         overflowY: 'hidden',
         overscrollBehaviorX: 'contain',
+        scrollbarWidth: 'none',
+        // A mouse cannot swipe: a thin bar shows that the row scrolls.
+        '@media (pointer: fine)': { scrollbarWidth: 'thin' },
       }}
     >
       {response.sources.map((source, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a value is shown as a whole, never reordered
         <ChannelTile key={index} source={source} />
       ))}
-    </nav>
+    </Box>
   );
 }
 
