@@ -4,7 +4,7 @@
 import { mkdtemp, open as openFile, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type BoxStore, NodeFileSystem, BoxStore as Store } from '../src/box_store/index.ts';
+import { type BoxStore, NodeFileSystem, BoxStore as Store } from '../src/box_store/node.ts';
 import { ArticleModelAdapter } from '../src/model/article.g.ts';
 import { ArticleModel } from '../src/model/article.ts';
 import { SourceModelAdapter } from '../src/model/source.g.ts';

@@ -8,7 +8,7 @@ import {
   startRecordingUpstream,
 } from '../../server/testing/recording_upstream.ts';
 import { type ListeningGateway, startServiceGateway } from '../../server/testing/test_gateway.ts';
-import { BoxStore, NodeFileSystem } from '../box_store/index.ts';
+import { BoxStore, NodeFileSystem } from '../box_store/node.ts';
 import { ArticleModel } from '../model/article.ts';
 import { NewsRepository } from '../repository/repository.ts';
 import { articleBox, prepareArticleStore } from '../repository/store_repo/article_model_repo.ts';

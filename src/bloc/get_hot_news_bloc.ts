@@ -1,4 +1,4 @@
-import { type BoxStore, boxStore } from '../box_store/index.ts';
+import { type BoxStore, getBoxStore } from '../box_store/index.ts';
 import type { ArticleModel } from '../model/article.ts';
 import { LatestValueStream } from '../platform/latest_value_stream.ts';
 import { NewsRepository } from '../repository/repository.ts';
@@ -15,7 +15,7 @@ export class GetHotNewsBloc {
 
   constructor(
     readonly repository: NewsRepository = new NewsRepository(),
-    private readonly store: BoxStore = boxStore,
+    private readonly store: BoxStore = getBoxStore(),
   ) {}
 
   /** A failure of the box rejects and publishes nothing; the latest value stays. */

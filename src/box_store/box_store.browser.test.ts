@@ -1,4 +1,4 @@
-import { boxStoreSuite } from './box_store_suite.ts';
+import { boxStoreSuite } from '../testing/box_store_suite.ts';
 import { OpfsFileSystem } from './opfs_file_system.ts';
 
 boxStoreSuite('OpfsFileSystem', () => {

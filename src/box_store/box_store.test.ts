@@ -1,7 +1,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { boxStoreSuite } from './box_store_suite.ts';
+import { boxStoreSuite } from '../testing/box_store_suite.ts';
 import { NodeFileSystem } from './node_file_system.ts';
 
 boxStoreSuite('NodeFileSystem', () => {

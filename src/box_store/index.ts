@@ -1,3 +1,4 @@
+// The browser's entry to the box store. Node code imports node.ts, which adds NodeFileSystem.
 import { BoxStore } from './box_store.ts';
 import { OpfsFileSystem } from './opfs_file_system.ts';
 
@@ -9,9 +10,13 @@ export { BoxReferences } from './box_references.ts';
 export { BoxStore, type ValueType } from './box_store.ts';
 export { BoxStoreError, FileLockedError } from './errors.ts';
 export type { FileLock, FileSystem, OpenFile } from './file_system.ts';
-export { NodeFileSystem } from './node_file_system.ts';
 export { OpfsFileSystem } from './opfs_file_system.ts';
 export type { TypeAdapter } from './type_adapter.ts';
 
-/** The process-wide store, on the browser's private file system. */
-export const boxStore = new BoxStore(new OpfsFileSystem());
+let appStore: BoxStore | null = null;
+
+/** The process-wide store on the browser's private file system, made on first use. */
+export function getBoxStore(): BoxStore {
+  appStore ??= new BoxStore(new OpfsFileSystem());
+  return appStore;
+}

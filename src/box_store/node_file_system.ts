@@ -1,4 +1,3 @@
-// Namespace imports: in a browser bundle these modules are empty stand-ins, never called.
 import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
 import { FileLockedError } from './errors.ts';

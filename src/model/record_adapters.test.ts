@@ -2,7 +2,7 @@ import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { BoxStore, NodeFileSystem } from '../box_store/index.ts';
+import { BoxStore, NodeFileSystem } from '../box_store/node.ts';
 import { ArticleModelAdapter } from './article.g.ts';
 import { ArticleModel } from './article.ts';
 import { SourceModelAdapter } from './source.g.ts';

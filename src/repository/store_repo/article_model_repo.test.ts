@@ -2,7 +2,7 @@ import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { BoxStore, NodeFileSystem, type OpenFile } from '../../box_store/index.ts';
+import { BoxStore, NodeFileSystem, type OpenFile } from '../../box_store/node.ts';
 import { ArticleModel } from '../../model/article.ts';
 import { ArticleResponse } from '../../model/article_response.ts';
 import { SourceModel } from '../../model/source.ts';

@@ -1,4 +1,4 @@
-import { type Box, type BoxStore, boxStore, canBeKey } from '../../box_store/index.ts';
+import { type Box, type BoxStore, canBeKey, getBoxStore } from '../../box_store/index.ts';
 import { ArticleModelAdapter } from '../../model/article.g.ts';
 import { ArticleModel } from '../../model/article.ts';
 import type { ArticleResponse } from '../../model/article_response.ts';
@@ -13,7 +13,7 @@ export const articleBox = 'article';
  */
 export async function prepareArticleStore(
   documentsPath: string,
-  store: BoxStore = boxStore,
+  store: BoxStore = getBoxStore(),
 ): Promise<void> {
   store.init(documentsPath);
   store.registerAdapter(new ArticleModelAdapter());
@@ -29,7 +29,7 @@ export class ArticleBoxRepo {
   private readonly box: Box<ArticleModel>;
 
   /** Needs the box open, as start-up leaves it. */
-  constructor(store: BoxStore = boxStore) {
+  constructor(store: BoxStore = getBoxStore()) {
     this.box = store.box(articleBox, ArticleModel);
   }
 

@@ -2,9 +2,9 @@
 // the browser tests on OpfsFileSystem. Files are inspected and damaged through the same
 // FileSystem interface, so nothing here depends on the platform.
 import { describe, expect, it, vi } from 'vitest';
-import { BoxStore } from './box_store.ts';
-import { BoxStoreError, FileLockedError } from './errors.ts';
-import type { FileSystem, OpenFile } from './file_system.ts';
+import { BoxStore } from '../box_store/box_store.ts';
+import { BoxStoreError, FileLockedError } from '../box_store/errors.ts';
+import type { FileSystem, OpenFile } from '../box_store/file_system.ts';
 
 export interface SuiteHome {
   fileSystem: FileSystem;
