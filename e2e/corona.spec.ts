@@ -72,7 +72,7 @@ async function chooseCountry(page: Page, name: string) {
 }
 
 async function bottomTitles(page: Page, series: 'total' | 'recovered' | 'deaths') {
-  return panel(page, series).locator('.recharts-xAxis-tick-labels text').allTextContents();
+  return panel(page, series).locator('[data-axis="bottom"] text').allTextContents();
 }
 
 /** A finger drawn down the list from near its top. */

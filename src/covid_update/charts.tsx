@@ -1,47 +1,37 @@
 import AutorenewIcon from '@mui/icons-material/Autorenew';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { type ReactElement, useId } from 'react';
+import { type ReactElement, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { statisticsColors } from '../theme.ts';
 import {
-  Area,
-  AreaChart,
-  CartesianGrid,
-  ResponsiveContainer,
-  usePlotArea,
-  XAxis,
-  YAxis,
-} from 'recharts';
-import {
-  axisTicks,
-  bottomTitle,
-  type ChartSettings,
-  dailyData,
-  drawnDomains,
-  totalData,
-} from './chart_math.ts';
+  areaPath,
+  blendPoints,
+  layoutChart,
+  monotonePath,
+  type PixelPoint,
+  TITLE_FONT_SIZE,
+} from './chart_geometry.ts';
+import { type ChartSettings, dailyData, totalData } from './chart_math.ts';
 import { type ArgbColor, ChartData } from './chartsData.ts';
 import type { DateTimeRange } from './date_time_range.ts';
 
-const GRID_COLOR = '#37434D';
-const BOTTOM_TITLE_COLOR = '#68737D';
-const LEFT_TITLE_COLOR = '#67727D';
 const AREA_OPACITY = 0x4d / 0xff;
-
-/** Runs a change of the screen's data and redraws the screen. */
-export type StateUpdate = (change: () => void) => void;
+const TRANSITION_MS = 1000;
+const TITLE_WEIGHT = 'bold';
 
 function cssColor(color: ArgbColor): string {
   return `#${(color & 0xffffff).toString(16).padStart(6, '0')}`;
 }
 
 /**
- * One chart panel of a series within the chart range. An inverted range, or one that covers
- * none of the series' days, draws the series' placeholder instead.
+ * One chart panel of a series within the chart range; its button flips the series' `daily`
+ * mode through `toggleMode`. An inverted range, or one that covers none of the series' days,
+ * draws the series' placeholder instead, made anew each time, so its button changes nothing.
  */
 export function createGraph(
   chart: ChartData,
   chartRange: DateTimeRange | undefined,
-  setState: StateUpdate,
+  toggleMode: () => void,
 ): ReactElement {
   const inverted = chartRange !== undefined && chartRange.start > chartRange.end;
   let series = inverted ? ChartData.empty(chart.gradientColors) : chart;
@@ -54,11 +44,7 @@ export function createGraph(
     <ChartPanel
       series={series}
       settings={settings}
-      onToggleMode={() =>
-        setState(() => {
-          series.daily = !series.daily;
-        })
-      }
+      onToggleMode={series === chart ? toggleMode : () => {}}
     />
   );
 }
@@ -70,115 +56,60 @@ interface ChartPanelProps {
 }
 
 function ChartPanel({ series, settings, onToggleMode }: ChartPanelProps) {
-  const id = useId();
-  const lineId = `${id}-line`;
-  const areaId = `${id}-area`;
-  const domains = drawnDomains(settings);
-  const bottomTicks = axisTicks(settings.minX, settings.maxX, settings.verticalSpacing);
-  const leftTicks = axisTicks(0, settings.top, settings.horizontalSpacing);
-  const [startColor, endColor] = series.gradientColors.map(cssColor);
-  const titleStyle = { fontSize: 12, fontWeight: 'bold' } as const;
+  const frame = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState<DrawingSize | null>(null);
+  useLayoutEffect(() => {
+    const box = frame.current;
+    if (!box) return;
+    const { fontFamily } = getComputedStyle(box);
+    const read = () => {
+      const { width, height } = box.getBoundingClientRect();
+      setSize((shown) =>
+        shown && shown.width === width && shown.height === height
+          ? shown
+          : { width, height, fontFamily },
+      );
+    };
+    read();
+    const watcher = new ResizeObserver(read);
+    watcher.observe(box);
+    return () => watcher.disconnect();
+  }, []);
 
   return (
-    <Box
-      sx={{
-        position: 'relative',
-        width: '100%',
-        aspectRatio: '1.7',
-        // recharts clips a series at every border of the plot area once an axis fixes its
-        // domain; stretching its clip rectangle up and down leaves the cut at left and right.
-        '& .recharts-area clipPath rect': { y: '-100%', height: '300%' },
-      }}
-    >
-      <ResponsiveContainer width="100%" height="100%">
-        <AreaChart data={settings.points} margin={{ left: 12, top: 24, right: 18, bottom: 12 }}>
-          <defs>
-            <linearGradient id={lineId} x1="0" y1="0" x2="1" y2="0">
-              <stop offset="0" stopColor={startColor} />
-              <stop offset="1" stopColor={endColor} />
-            </linearGradient>
-            <linearGradient id={areaId} x1="0" y1="0" x2="1" y2="0">
-              <stop offset="0" stopColor={startColor} stopOpacity={AREA_OPACITY} />
-              <stop offset="1" stopColor={endColor} stopOpacity={AREA_OPACITY} />
-            </linearGradient>
-          </defs>
-          <CartesianGrid
-            stroke={GRID_COLOR}
-            strokeWidth={1}
-            horizontalValues={leftTicks}
-            verticalValues={bottomTicks}
-          />
-          <XAxis
-            dataKey="x"
-            type="number"
-            domain={domains.x}
-            allowDataOverflow
-            ticks={bottomTicks}
-            interval={0}
-            tickFormatter={(x: number) => bottomTitle(series.labels, x)}
-            height={30}
-            tickMargin={8}
-            tickLine={false}
-            axisLine={false}
-            tick={{ ...titleStyle, fill: BOTTOM_TITLE_COLOR }}
-          />
-          <YAxis
-            type="number"
-            domain={domains.y}
-            allowDataOverflow
-            ticks={leftTicks}
-            interval={0}
-            tickFormatter={settings.leftTitle}
-            width={40}
-            tickMargin={12}
-            tickLine={false}
-            axisLine={false}
-            tick={{ ...titleStyle, fill: LEFT_TITLE_COLOR }}
-          />
-          <Area
-            type="monotone"
-            dataKey="y"
-            stroke={`url(#${lineId})`}
-            strokeWidth={4}
-            strokeLinecap="round"
-            fill={`url(#${areaId})`}
-            fillOpacity={1}
-            dot={false}
-            activeDot={false}
-            isAnimationActive
-            animationDuration={1000}
-            animationEasing="linear"
-          />
-          <PlotBorder />
-        </AreaChart>
-      </ResponsiveContainer>
+    <Box ref={frame} sx={{ position: 'relative', width: '100%', aspectRatio: '1.7' }}>
+      {size && size.width > 0 && (
+        <Box sx={{ position: 'absolute', inset: 0 }}>
+          <ChartDrawing series={series} settings={settings} size={size} />
+        </Box>
+      )}
       {!series.available && (
-        <div
-          style={{
+        <Box
+          sx={{
             position: 'absolute',
             inset: 0,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            paddingLeft: 40,
-            paddingBottom: 16,
-            color: '#fff',
+            paddingLeft: '40px',
+            paddingBottom: '16px',
+            color: 'statistics.text',
             fontSize: 12,
             pointerEvents: 'none',
           }}
         >
           Data Not Available
-        </div>
+        </Box>
       )}
       <Button
         onClick={onToggleMode}
-        startIcon={<AutorenewIcon sx={{ fontSize: '12px !important', color: '#fff' }} />}
+        startIcon={<AutorenewIcon sx={{ fontSize: '12px !important', color: 'statistics.text' }} />}
         sx={{
           position: 'absolute',
           right: 4,
           bottom: 32,
           minWidth: 0,
-          color: '#fff',
+          color: 'statistics.text',
           fontSize: 12,
           textTransform: 'none',
           whiteSpace: 'pre',
@@ -191,19 +122,150 @@ function ChartPanel({ series, settings, onToggleMode }: ChartPanelProps) {
   );
 }
 
-/** The border on all four sides of the plot area. */
-function PlotBorder() {
-  const plot = usePlotArea();
-  if (!plot) return null;
+let measuringContext: CanvasRenderingContext2D | null = null;
+
+/** The width of a title in the panel's font, as the canvas measures it. */
+function titleWidth(text: string, fontFamily: string): number {
+  measuringContext ??= document.createElement('canvas').getContext('2d');
+  if (!measuringContext) return text.length * TITLE_FONT_SIZE * 0.7;
+  measuringContext.font = `${TITLE_WEIGHT} ${TITLE_FONT_SIZE}px ${fontFamily}`;
+  return measuringContext.measureText(text).width;
+}
+
+/** The panel's size, and the font its titles are measured in. */
+interface DrawingSize {
+  width: number;
+  height: number;
+  fontFamily: string;
+}
+
+interface ChartDrawingProps {
+  series: ChartData;
+  settings: ChartSettings;
+  size: DrawingSize;
+}
+
+/**
+ * The chart as SVG: grid, border, titles, and the line with the area under it. A change of
+ * the line runs over 1 s, linearly, by rewriting the two paths' shapes only.
+ */
+function ChartDrawing({ series, settings, size }: ChartDrawingProps) {
+  const { width, height, fontFamily } = size;
+  const id = useId();
+  const line = useRef<SVGPathElement>(null);
+  const area = useRef<SVGPathElement>(null);
+  const drawn = useRef<PixelPoint[]>([]);
+  const layout = useMemo(
+    () =>
+      layoutChart(settings, series.labels, width, height, (text) => titleWidth(text, fontFamily)),
+    [settings, series.labels, width, height, fontFamily],
+  );
+  const { plot, points } = layout;
+  const bottom = plot.top + plot.height;
+
+  useLayoutEffect(() => {
+    const from = drawn.current;
+    drawn.current = points;
+    const pathLine = line.current;
+    const pathArea = area.current;
+    if (!pathLine || !pathArea || from.length === 0) return;
+    let frame = 0;
+    const began = performance.now();
+    const step = (now: number) => {
+      const t = Math.min(1, Math.max(0, (now - began) / TRANSITION_MS));
+      const shown = blendPoints(from, points, t);
+      pathLine.setAttribute('d', monotonePath(shown));
+      pathArea.setAttribute('d', areaPath(shown, bottom));
+      if (t < 1) frame = requestAnimationFrame(step);
+    };
+    step(began);
+    return () => {
+      cancelAnimationFrame(frame);
+      // A change before the end starts the next run from where this one had got to.
+      drawn.current = blendPoints(from, points, (performance.now() - began) / TRANSITION_MS);
+    };
+  }, [points, bottom]);
+
+  const [startColor, endColor] = series.gradientColors.map(cssColor);
+  const grid = statisticsColors.chartGrid;
   return (
-    <rect
-      x={plot.x}
-      y={plot.y}
-      width={plot.width}
-      height={plot.height}
-      fill="none"
-      stroke={GRID_COLOR}
-      strokeWidth={1}
-    />
+    <svg
+      width={width}
+      height={height}
+      role="img"
+      aria-label="Chart"
+      display="block"
+      overflow="visible"
+    >
+      <defs>
+        <linearGradient id={`${id}-line`} x1="0" y1="0" x2="1" y2="0">
+          <stop offset="0" stopColor={startColor} />
+          <stop offset="1" stopColor={endColor} />
+        </linearGradient>
+        <linearGradient id={`${id}-area`} x1="0" y1="0" x2="1" y2="0">
+          <stop offset="0" stopColor={startColor} stopOpacity={AREA_OPACITY} />
+          <stop offset="1" stopColor={endColor} stopOpacity={AREA_OPACITY} />
+        </linearGradient>
+        {/* Cut at the left and right borders only: a line above the top stays whole. */}
+        <clipPath id={`${id}-clip`}>
+          <rect x={plot.left} y={-height} width={plot.width} height={height * 3} />
+        </clipPath>
+      </defs>
+      <g stroke={grid} strokeWidth={1}>
+        {layout.gridY.map((y) => (
+          <line key={`y${y}`} x1={plot.left} x2={plot.left + plot.width} y1={y} y2={y} />
+        ))}
+        {layout.gridX.map((x) => (
+          <line key={`x${x}`} x1={x} x2={x} y1={plot.top} y2={bottom} />
+        ))}
+      </g>
+      <g clipPath={`url(#${id}-clip)`}>
+        <path ref={area} d={areaPath(points, bottom)} fill={`url(#${id}-area)`} />
+        <path
+          ref={line}
+          d={monotonePath(points)}
+          fill="none"
+          stroke={`url(#${id}-line)`}
+          strokeWidth={4}
+          strokeLinecap="round"
+        />
+      </g>
+      <rect
+        x={plot.left}
+        y={plot.top}
+        width={plot.width}
+        height={plot.height}
+        fill="none"
+        stroke={grid}
+        strokeWidth={1}
+      />
+      <g
+        data-axis="left"
+        fill={statisticsColors.chartLeftTitle}
+        fontSize={TITLE_FONT_SIZE}
+        fontWeight={TITLE_WEIGHT}
+        textAnchor="end"
+        dominantBaseline="central"
+      >
+        {layout.leftTitles.map((title) => (
+          <text key={`${title.y}`} x={title.x} y={title.y}>
+            {title.text}
+          </text>
+        ))}
+      </g>
+      <g
+        data-axis="bottom"
+        fill={statisticsColors.chartBottomTitle}
+        fontSize={TITLE_FONT_SIZE}
+        fontWeight={TITLE_WEIGHT}
+        textAnchor="middle"
+      >
+        {layout.bottomTitles.map((title) => (
+          <text key={`${title.x}`} x={title.x} y={title.y}>
+            {title.text}
+          </text>
+        ))}
+      </g>
+    </svg>
   );
 }

@@ -1,80 +1,40 @@
-import { type CSSProperties, useMemo, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef } from 'react';
+import type { Animation } from '../platform/animation_controller.ts';
 
-/** A value that changes over time and tells its listeners. */
-export interface Animation<T> {
-  readonly value: T;
-  listen(onChange: () => void): () => void;
+const formats = new Map<string, Intl.NumberFormat>();
+
+/** The decimal format of a locale with digit grouping, made once per locale. */
+export function numberFormat(locale: string): Intl.NumberFormat {
+  let format = formats.get(locale);
+  if (!format) {
+    try {
+      format = new Intl.NumberFormat(locale, { maximumFractionDigits: 0 });
+    } catch {
+      // The device names a locale this browser has no number format for.
+      format = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+    }
+    formats.set(locale, format);
+  }
+  return format;
 }
 
-/** Progress from 0 to 1 over a fixed duration, advanced once per display frame. */
-export class AnimationController implements Animation<number> {
-  value = 0;
-  private readonly listeners = new Set<() => void>();
-  private frame = 0;
-
-  constructor(readonly durationMs: number) {}
-
-  /** Starts again from 0. */
-  forward(): void {
-    cancelAnimationFrame(this.frame);
-    this.set(0);
-    const began = performance.now();
-    const step = (now: number) => {
-      // A frame's time stamp may precede the moment the run began.
-      this.set(Math.min(1, Math.max(0, (now - began) / this.durationMs)));
-      if (this.value < 1) this.frame = requestAnimationFrame(step);
+/**
+ * An integer animation shown with the digit grouping of the device's locale. A frame of the
+ * run rewrites the text node alone; the counter is drawn again only when its animation changes.
+ */
+export function Counter({ animation }: { animation: Animation<number> }) {
+  const format = numberFormat(navigator.language);
+  const shown = useRef<HTMLSpanElement>(null);
+  // A layout effect, so a run started by the parent's layout effect finds it listening.
+  useLayoutEffect(() => {
+    const text = shown.current?.firstChild;
+    if (!text) return;
+    const show = () => {
+      const next = format.format(animation.value);
+      if (text.nodeValue !== next) text.nodeValue = next;
     };
-    this.frame = requestAnimationFrame(step);
-  }
-
-  listen(onChange: () => void): () => void {
-    this.listeners.add(onChange);
-    return () => this.listeners.delete(onChange);
-  }
-
-  /** Stops a run in progress. */
-  dispose(): void {
-    cancelAnimationFrame(this.frame);
-  }
-
-  private set(value: number): void {
-    this.value = value;
-    for (const listener of this.listeners) listener();
-  }
-}
-
-/** Whole steps from 0 to `end` as `parent` runs: `end` times the progress, rounded down. */
-export function stepTween(parent: Animation<number>, end: number): Animation<number> {
-  return {
-    get value() {
-      // "+ 0" turns -0 (a negative end at the start) into 0, which formats without a sign.
-      return Math.floor(end * parent.value) + 0;
-    },
-    listen: (onChange) => parent.listen(onChange),
-  };
-}
-
-function deviceNumberFormat(): Intl.NumberFormat {
-  try {
-    return new Intl.NumberFormat(navigator.language, { maximumFractionDigits: 0 });
-  } catch {
-    // The device names a locale this browser has no number format for.
-    return new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
-  }
-}
-
-/** An integer animation shown with the digit grouping of the device's locale. */
-export function Counter({
-  animation,
-  style,
-}: {
-  animation: Animation<number>;
-  style: CSSProperties;
-}) {
-  const format = useMemo(deviceNumberFormat, []);
-  const value = useSyncExternalStore(
-    (onChange) => animation.listen(onChange),
-    () => animation.value,
-  );
-  return <span style={style}>{format.format(value)}</span>;
+    show();
+    return animation.listen(show);
+  }, [animation, format]);
+  return <span ref={shown}>{format.format(animation.value)}</span>;
 }

@@ -12,7 +12,7 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { clamp, startOfDay } from 'date-fns';
 import { useState } from 'react';
-import { useBackCloses } from './back_closes.ts';
+import { useBackCloses } from '../platform/navigation.tsx';
 import {
   applyPreset,
   checkForPresets,
@@ -20,7 +20,6 @@ import {
   dialogDateText,
   presetTexts,
 } from './date_time_range.ts';
-import { DIALOG_BACKGROUND, DIALOG_RED } from './dialog_theme.ts';
 
 export interface DateRangeDialogProps {
   /** The first and the last day with data. */
@@ -66,7 +65,7 @@ export function DateRangeDialog({ availableRange, currentRange, onClose }: DateR
         open
         onClose={() => onClose(undefined)}
         aria-labelledby="date-range-title"
-        slotProps={{ paper: { sx: { background: DIALOG_BACKGROUND } } }}
+        slotProps={{ paper: { sx: { bgcolor: 'statistics.background' } } }}
       >
         <DialogTitle id="date-range-title">Charts date range</DialogTitle>
         <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '20px' }}>
@@ -75,7 +74,7 @@ export function DateRangeDialog({ availableRange, currentRange, onClose }: DateR
             value={presetIndex}
             onChange={(event) => choosePreset(Number(event.target.value))}
             inputProps={{ 'aria-label': 'Preset' }}
-            MenuProps={{ slotProps: { paper: { sx: { background: DIALOG_BACKGROUND } } } }}
+            MenuProps={{ slotProps: { paper: { sx: { bgcolor: 'statistics.background' } } } }}
           >
             {presetTexts.map((text, index) => (
               <MenuItem key={text} value={index}>
@@ -93,7 +92,7 @@ export function DateRangeDialog({ availableRange, currentRange, onClose }: DateR
           <Button
             variant="contained"
             onClick={() => onClose(selection)}
-            sx={{ background: DIALOG_RED, color: '#fff' }}
+            sx={{ bgcolor: 'statistics.red', color: 'statistics.text' }}
           >
             Save
           </Button>
@@ -156,7 +155,7 @@ function DayPicker({ title, shownDay, availableRange, onAccept, onCancel }: DayP
           // The calendar is 320 wide and 334 high; with the usual margins of 32 a phone
           // narrower than 384, or one held sideways, would cut off a column or "OK".
           sx: {
-            background: DIALOG_BACKGROUND,
+            bgcolor: 'statistics.background',
             m: 1,
             maxWidth: 'calc(100% - 16px)',
             maxHeight: 'calc(100% - 16px)',
@@ -179,7 +178,7 @@ function DayPicker({ title, shownDay, availableRange, onAccept, onCancel }: DayP
           actionBar: { actions: ['cancel', 'accept'] },
           layout: {
             sx: {
-              background: DIALOG_BACKGROUND,
+              bgcolor: 'statistics.background',
               minWidth: 0,
               // Too high for the window, the dialog scrolls rather than clip the calendar.
               flexShrink: 0,

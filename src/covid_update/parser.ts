@@ -1,3 +1,4 @@
+import { GLOBAL_PLACE } from '../theme.ts';
 import {
   ChartData,
   ChartsData,
@@ -75,7 +76,7 @@ export class Parser {
   static getCountryData(page: string): Map<string, CountryData> {
     const worldRow = piece(piece(page, WORLD_ROW, 1), '</tr>', 0);
     const countries = new Map<string, CountryData>();
-    countries.set('Global', Parser.parseRow(worldRow.split('>'), true, ''));
+    countries.set(GLOBAL_PLACE, Parser.parseRow(worldRow.split('>'), true, ''));
     const rows = Parser.getInnerString(page, '<tbody>', '</tbody>').split(COUNTRY_ROW);
     for (const row of rows.slice(1)) {
       const pieces = row.split('>');

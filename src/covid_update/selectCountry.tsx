@@ -4,6 +4,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import PublicIcon from '@mui/icons-material/Public';
 import SearchIcon from '@mui/icons-material/Search';
 import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
@@ -12,12 +13,12 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, useEffect, useMemo, useRef, useState } from 'react';
 import { CONTENT_MAX_WIDTH, contentColumn, focusRing } from '../elements/layout.ts';
-import { useNavigator } from '../platform/navigation.tsx';
+import { ease } from '../platform/cubic_bezier.ts';
+import { useBackCloses } from '../platform/navigation.tsx';
+import { GLOBAL_PLACE } from '../theme.ts';
 import { buildFlagTable } from './flags.ts';
-import { ease, ROW_HEIGHT, selectionScrollPlan } from './selection_scroll.ts';
+import { ROW_HEIGHT, selectionScrollPlan } from './selection_scroll.ts';
 
-const PAGE_BACKGROUND = '#232D37';
-const STRIPE = '#FFFFFF0A';
 const PANEL_HEIGHT = 80;
 const PANEL_MS = 250;
 const FIRST_ROW_SEARCH_MARGIN = 72;
@@ -27,6 +28,8 @@ export interface SelectionScreenProps {
   /** The names to offer, in order ("Global" first). */
   countryNames: readonly string[];
   selectedCountry: string;
+  /** Ends the page with the tapped name, or with none. */
+  close: (name?: string) => void;
 }
 
 interface RowFlags {
@@ -35,8 +38,7 @@ interface RowFlags {
 }
 
 /** The page on which a place is picked; it answers the tapped name by closing itself. */
-export function SelectionScreen({ countryNames, selectedCountry }: SelectionScreenProps) {
-  const navigator = useNavigator();
+export function SelectionScreen({ countryNames, selectedCountry, close }: SelectionScreenProps) {
   const flags = useMemo(buildFlagTable, []);
   const [shownNames, setShownNames] = useState(countryNames);
   const [searchShown, setSearchShown] = useState(false);
@@ -58,6 +60,8 @@ export function SelectionScreen({ countryNames, selectedCountry }: SelectionScre
     setAnimateFirstRow(true);
     setSearchText('');
   };
+  // While the search is open, the back action closes it rather than the page.
+  useBackCloses(toggleSearchField, searchShown);
 
   const changeSearchText = (text: string) => {
     const wanted = text.toLowerCase();
@@ -78,15 +82,15 @@ export function SelectionScreen({ countryNames, selectedCountry }: SelectionScre
         // with the closing panel after a search.
         key={index === 0 ? 'first' : `row:${name}`}
         component="li"
-        onClick={() => navigator.pop(name)}
+        onClick={() => close(name)}
         sx={{
           height: ROW_HEIGHT,
           width: '100%',
           flexShrink: 0,
           justifyContent: 'flex-start',
           px: 2,
-          color: '#fff',
-          background: index % 2 === 1 ? STRIPE : 'transparent',
+          color: 'statistics.text',
+          bgcolor: index % 2 === 1 ? 'statistics.stripe' : 'transparent',
           marginTop: `${firstInSearch ? FIRST_ROW_SEARCH_MARGIN : 0}px`,
           transition: animated ? `margin-top ${PANEL_MS}ms` : 'none',
           ...focusRing,
@@ -104,9 +108,9 @@ export function SelectionScreen({ countryNames, selectedCountry }: SelectionScre
         >
           {mark ? `${name}  ${mark}` : name}
         </Typography>
-        <span style={{ width: 15, flexShrink: 0 }} />
-        {name === 'Global' && <PublicIcon aria-label="Globe" />}
-        <span style={{ flex: 1 }} />
+        <Box component="span" sx={{ width: '15px', flexShrink: 0 }} />
+        {name === GLOBAL_PLACE && <PublicIcon aria-label="Globe" />}
+        <Box component="span" sx={{ flex: 1 }} />
         {name === selectedCountry && <CheckIcon aria-label="Selected" sx={{ fontSize: 30 }} />}
       </ButtonBase>
     );
@@ -119,12 +123,12 @@ export function SelectionScreen({ countryNames, selectedCountry }: SelectionScre
   );
 
   return (
-    <div
-      style={{
+    <Box
+      sx={{
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        background: PAGE_BACKGROUND,
+        bgcolor: 'statistics.background',
       }}
     >
       <AppBar position="static" sx={{ paddingTop: 'env(safe-area-inset-top)' }}>
@@ -134,7 +138,7 @@ export function SelectionScreen({ countryNames, selectedCountry }: SelectionScre
             color="inherit"
             edge="start"
             aria-label="Back"
-            onClick={() => navigator.pop()}
+            onClick={() => close()}
             sx={{ mr: 2 }}
           >
             <ArrowBackIcon />
@@ -147,8 +151,8 @@ export function SelectionScreen({ countryNames, selectedCountry }: SelectionScre
           </IconButton>
         </Toolbar>
       </AppBar>
-      <div
-        style={{
+      <Box
+        sx={{
           position: 'relative',
           flex: 1,
           minHeight: 0,
@@ -156,10 +160,11 @@ export function SelectionScreen({ countryNames, selectedCountry }: SelectionScre
           paddingRight: 'env(safe-area-inset-right)',
         }}
       >
-        <div ref={list} style={{ height: '100%', overflowY: 'auto' }}>
-          <ul
+        <Box ref={list} sx={{ height: '100%', overflowY: 'auto' }}>
+          <Box
+            component="ul"
             aria-label="Countries"
-            style={{
+            sx={{
               ...contentColumn,
               listStyle: 'none',
               marginTop: 0,
@@ -168,20 +173,20 @@ export function SelectionScreen({ countryNames, selectedCountry }: SelectionScre
             }}
           >
             {rows}
-          </ul>
-        </div>
-        <div
+          </Box>
+        </Box>
+        <Box
           data-testid="search-panel"
-          style={{
+          sx={{
             position: 'absolute',
             top: 0,
             left: 'env(safe-area-inset-left)',
             right: 'env(safe-area-inset-right)',
             // Over the list's column on a wide window, not across the whole page.
-            maxWidth: CONTENT_MAX_WIDTH,
+            maxWidth: `${CONTENT_MAX_WIDTH}px`,
             marginLeft: 'auto',
             marginRight: 'auto',
-            height: searchShown ? PANEL_HEIGHT : 0,
+            height: `${searchShown ? PANEL_HEIGHT : 0}px`,
             overflow: 'hidden',
             transition: `height ${PANEL_MS}ms`,
           }}
@@ -211,9 +216,9 @@ export function SelectionScreen({ countryNames, selectedCountry }: SelectionScre
               <CancelIcon sx={{ fontSize: 24 }} />
             </IconButton>
           </Card>
-        </div>
-      </div>
-    </div>
+        </Box>
+      </Box>
+    </Box>
   );
 }
 

@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import {
   type ReactNode,
@@ -5,6 +6,7 @@ import {
   useCallback,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useRef,
   useState,
 } from 'react';
@@ -38,7 +40,10 @@ export function PullToRefresh({ onRefresh, children, ref }: PullToRefreshProps) 
   const running = useRef<Promise<void> | null>(null);
   const scroller = useRef<HTMLDivElement>(null);
   const onRefreshRef = useRef(onRefresh);
-  onRefreshRef.current = onRefresh;
+  // Set after each commit, not during render: a refresh runs the latest `onRefresh`.
+  useLayoutEffect(() => {
+    onRefreshRef.current = onRefresh;
+  });
 
   const show = useCallback((): Promise<void> => {
     if (running.current) return running.current;
@@ -109,12 +114,13 @@ export function PullToRefresh({ onRefresh, children, ref }: PullToRefreshProps) 
   return (
     // The indicator sits over the box, not in it, so it shows at the top of the view even
     // when "Load Charts" opens it from far down the list.
-    <div style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex' }}>
-      <div
+    <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex' }}>
+      <Box
         ref={scroller}
         data-testid="refresh-scroller"
-        style={{ flex: 1, minWidth: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+        sx={{ flex: 1, minWidth: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
       >
+        {/* The pull changes with every touch move: set inline, not as a new class each time. */}
         <div
           style={{
             transform: `translateY(${shownOffset}px)`,
@@ -123,34 +129,34 @@ export function PullToRefresh({ onRefresh, children, ref }: PullToRefreshProps) 
         >
           {children}
         </div>
-      </div>
-      <div
+      </Box>
+      <Box
         data-testid="refresh-indicator"
         data-refreshing={refreshing}
         aria-hidden={!indicatorVisible}
-        style={{
+        sx={{
           position: 'absolute',
           top: 0,
           left: 0,
           right: 0,
-          height: OPEN_OFFSET,
+          height: `${OPEN_OFFSET}px`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          opacity: indicatorVisible ? Math.min(1, shownOffset / OPEN_OFFSET) : 0,
           pointerEvents: 'none',
         }}
+        style={{ opacity: indicatorVisible ? Math.min(1, shownOffset / OPEN_OFFSET) : 0 }}
       >
-        <div
-          style={{
-            width: 40,
-            height: 40,
+        <Box
+          sx={{
+            width: '40px',
+            height: '40px',
             borderRadius: '50%',
-            background: '#fff',
+            bgcolor: 'background.paper',
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            boxShadow: '0 1px 4px rgba(0, 0, 0, 0.4)',
+            boxShadow: 3,
           }}
         >
           <CircularProgress
@@ -159,8 +165,8 @@ export function PullToRefresh({ onRefresh, children, ref }: PullToRefreshProps) 
             variant={refreshing ? 'indeterminate' : 'determinate'}
             value={Math.min(100, (shownOffset / OPEN_OFFSET) * 100)}
           />
-        </div>
-      </div>
-    </div>
+        </Box>
+      </Box>
+    </Box>
   );
 }

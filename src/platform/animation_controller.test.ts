@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AnimationController, stepTween } from './counter.tsx';
+import { AnimationController, stepTween } from './animation_controller.ts';
 
 describe('counter animation', () => {
   let frames: ((time: number) => void)[];

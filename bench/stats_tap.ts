@@ -1,0 +1,236 @@
+// The statistics tab on a slow phone: Chromium at 390×844 with its CPU slowed 4×. Measures the
+// tap on "Corona" until the counters show the world's figures, beside a floor measured in the
+// same run (the tab's chunks imported, then the overview fetched, then parsed, one after
+// another), and the frames of the counter and chart animation that follows. Each round runs
+// in a fresh browser profile, so every chunk comes over the wire and is compiled anew.
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build } from 'esbuild';
+import { type BrowserContext, chromium, type Page } from 'playwright';
+import { chromiumArgs, findChromium } from '../e2e/browser_setup.ts';
+import { distDir, startGateway } from '../e2e/gateway.ts';
+
+const ROUNDS = 5;
+const CPU_SLOWDOWN = 4;
+/** How long the animations run after the figures first show: counters 1.5 s, charts 1 s. */
+const ANIMATION_MS = 1600;
+
+interface TapRound {
+  /** Tap to the first frame whose counters are not all zero. */
+  figuresMs: number;
+  /** Median and 90th percentile of the time between frames while the animations run. */
+  medianFrameMs: number;
+  p90FrameMs: number;
+  /** Longest task while the animations run, and from the tap to their end. */
+  longestAnimatingTaskMs: number;
+  longestTaskMs: number;
+  /** The scripts the tap fetched. */
+  chunks: string[];
+}
+
+/** The scraper as a script that defines `window.benchParser`, for the floor's parse step. */
+async function parserScript(): Promise<string> {
+  const out = await build({
+    stdin: {
+      contents: `
+        import { Parser } from './src/covid_update/parser.ts';
+        import { decodeBody } from './src/covid_update/charset.ts';
+        window.benchParser = { Parser, decodeBody };`,
+      resolveDir: join(import.meta.dirname, '..'),
+      loader: 'ts',
+    },
+    bundle: true,
+    format: 'iife',
+    write: false,
+    target: 'es2022',
+  });
+  const file = out.outputFiles[0];
+  if (!file) throw new Error('esbuild gave no output for the parser');
+  return file.text;
+}
+
+async function openPhone(): Promise<{
+  context: BrowserContext;
+  page: Page;
+  close(): Promise<void>;
+}> {
+  const profile = await mkdtemp(join(tmpdir(), 'quillora-bench-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: chromiumArgs,
+    headless: true,
+    viewport: { width: 390, height: 844 },
+    locale: 'en-US',
+    serviceWorkers: 'block',
+  });
+  // tsx-compiled functions passed to page.evaluate may reference esbuild's __name.
+  await context.addInitScript('globalThis.__name = (f) => f;');
+  const page = context.pages()[0] ?? (await context.newPage());
+  return {
+    context,
+    page,
+    async close() {
+      await context.close();
+      await rm(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+async function slowDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+async function openHome(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.locator('nav[aria-label="Tabs"] button:has-text("Corona")').waitFor();
+  await page.waitForLoadState('networkidle');
+}
+
+async function tapRound(url: string): Promise<TapRound> {
+  const phone = await openPhone();
+  try {
+    await openHome(phone.page, url);
+    const chunks: string[] = [];
+    phone.page.on('request', (request) => {
+      if (request.resourceType() === 'script') chunks.push(new URL(request.url()).pathname);
+    });
+    await slowDown(phone.page);
+    const figures = await phone.page.evaluate(
+      ({ animationMs }) =>
+        new Promise<{ figuresMs: number; frames: number[]; tasks: [number, number][] }>(
+          (done, fail) => {
+            const tasks: [number, number][] = [];
+            new PerformanceObserver((list) => {
+              for (const entry of list.getEntries()) tasks.push([entry.startTime, entry.duration]);
+            }).observe({ type: 'longtask' });
+            const counter = () =>
+              document.querySelector('[data-counter="Total Cases:"] > span:last-child');
+            const frames: number[] = [];
+            let shownAt = 0;
+            const watch = (now: number) => {
+              if (!shownAt) {
+                const text = counter()?.textContent ?? '';
+                if (text !== '' && text !== '0') shownAt = performance.now();
+              }
+              if (shownAt) frames.push(now);
+              if (shownAt && now - shownAt > animationMs) {
+                done({ figuresMs: shownAt - began, frames, tasks });
+                return;
+              }
+              if (now - began > 30_000) fail(new Error('The counters never showed figures'));
+              else requestAnimationFrame(watch);
+            };
+            const button = [...document.querySelectorAll('nav[aria-label="Tabs"] button')].find(
+              (element) => element.textContent?.includes('Corona'),
+            );
+            if (!(button instanceof HTMLElement)) throw new Error('No Corona tab button');
+            const began = performance.now();
+            button.click();
+            requestAnimationFrame(watch);
+          },
+        ),
+      { animationMs: ANIMATION_MS },
+    );
+    const gaps = figures.frames.slice(1).map((time, i) => time - (figures.frames[i] ?? time));
+    const animationStart = figures.frames[0] ?? 0;
+    const animating = figures.tasks.filter(
+      ([start, duration]) => start + duration > animationStart,
+    );
+    return {
+      figuresMs: figures.figuresMs,
+      medianFrameMs: median(gaps),
+      p90FrameMs: percentile(gaps, 0.9),
+      longestAnimatingTaskMs: Math.max(0, ...animating.map(([, duration]) => duration)),
+      longestTaskMs: Math.max(0, ...figures.tasks.map(([, duration]) => duration)),
+      chunks,
+    };
+  } finally {
+    await phone.close();
+  }
+}
+
+/** The tab's chunks imported, then the overview fetched and decoded, then parsed. */
+async function floorRound(url: string, chunks: readonly string[], parser: string): Promise<number> {
+  const phone = await openPhone();
+  try {
+    await openHome(phone.page, url);
+    // Evaluated, not added as a script element, which the app's content policy refuses.
+    await phone.page.evaluate(parser);
+    await slowDown(phone.page);
+    return await phone.page.evaluate(async (paths) => {
+      const { Parser, decodeBody } = (window as unknown as { benchParser: BenchParser })
+        .benchParser;
+      const began = performance.now();
+      for (const path of paths) await import(/* @vite-ignore */ path);
+      const response = await fetch('/stats/');
+      const body = decodeBody(
+        new Uint8Array(await response.arrayBuffer()),
+        response.headers.get('content-type'),
+      );
+      Parser.getCountryData(body);
+      return performance.now() - began;
+    }, chunks);
+  } finally {
+    await phone.close();
+  }
+}
+
+interface BenchParser {
+  Parser: { getCountryData(page: string): unknown };
+  decodeBody(bytes: Uint8Array, contentType: string | null): string;
+}
+
+function percentile(values: readonly number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? Number.NaN;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  if (sorted.length === 0) return Number.NaN;
+  return sorted.length % 2
+    ? (sorted[middle] as number)
+    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
+}
+
+function spread(values: readonly number[], digits = 0): string {
+  const m = median(values).toFixed(digits);
+  return `${m} (${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)})`;
+}
+
+const gateway = await startGateway();
+try {
+  // The sample overview is made on its first request; no round should pay for that.
+  await (await fetch(`${gateway.url}/stats/`)).arrayBuffer();
+  const parser = await parserScript();
+  const taps: TapRound[] = [];
+  const floors: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const tap = await tapRound(gateway.url);
+    taps.push(tap);
+    floors.push(await floorRound(gateway.url, tap.chunks, parser));
+  }
+  const chunks = taps[0]?.chunks ?? [];
+  let chunkKb = 0;
+  for (const path of chunks) {
+    chunkKb += gzipSync(await readFile(join(distDir, path)), { level: 9 }).length / 1024;
+  }
+  const tapMs = taps.map((tap) => tap.figuresMs);
+  const figure = (pick: (tap: TapRound) => number, digits = 0) => spread(taps.map(pick), digits);
+  console.log(`Chromium, 390×844, CPU ${CPU_SLOWDOWN}× slower; median (min–max) of ${ROUNDS}`);
+  console.log(`statistics chunks fetched on the tap: ${chunks.join(', ')}`);
+  console.log(`statistics chunks, gzip: ${chunkKb.toFixed(1)} KiB`);
+  console.log(`tap → counters show figures:  ${spread(tapMs)} ms`);
+  console.log(`floor (chunks, fetch, parse): ${spread(floors)} ms`);
+  console.log(`tap / floor:                  ${(median(tapMs) / median(floors)).toFixed(2)}×`);
+  console.log(`animation frame, median:      ${figure((tap) => tap.medianFrameMs, 1)} ms`);
+  console.log(`animation frame, 90th pct:    ${figure((tap) => tap.p90FrameMs, 1)} ms`);
+  console.log(`longest task while animating: ${figure((tap) => tap.longestAnimatingTaskMs)} ms`);
+  console.log(`longest task, tap to end:     ${figure((tap) => tap.longestTaskMs)} ms`);
+} finally {
+  await gateway.close();
+}

@@ -1,0 +1,55 @@
+import Box from '@mui/material/Box';
+import { useLayoutEffect, useMemo } from 'react';
+import { type AnimationController, stepTween } from '../platform/animation_controller.ts';
+import type { StatisticsColors } from '../theme.ts';
+import { Counter } from './counter.tsx';
+
+/** How long the counters take to count up. */
+export const COUNTER_MS = 1500;
+
+/** Labels in 22 bold head their group; the others are 18. */
+export type CounterSize = 'head' | 'line';
+
+/** The groups' colours: tests, cases, recovery, deaths. */
+export type CounterColor = keyof Pick<StatisticsColors, 'tests' | 'cases' | 'recovered' | 'deaths'>;
+
+interface CounterRowProps {
+  label: string;
+  value: number;
+  controller: AnimationController;
+  color: CounterColor;
+  size: CounterSize;
+}
+
+/** A label at the left and its counter at the right, both in the group's colour. */
+export function CounterRow({ label, value, controller, color, size }: CounterRowProps) {
+  const animation = useMemo(() => stepTween(controller, value), [controller, value]);
+  return (
+    <Box
+      data-counter={label}
+      sx={{
+        display: 'flex',
+        justifyContent: 'space-between',
+        alignItems: 'baseline',
+        color: `statistics.${color}`,
+        fontSize: size === 'head' ? 22 : 18,
+        fontWeight: size === 'head' ? 'bold' : 'normal',
+      }}
+    >
+      <span>{label}</span>
+      <Counter animation={animation} />
+    </Box>
+  );
+}
+
+export function Gap({ height }: { height: number }) {
+  return <Box sx={{ height: `${height}px` }} />;
+}
+
+/** Runs the counters up from 0 each time `run` goes up; run 0 leaves them at 0. */
+export function useCounterRun(controller: AnimationController, run: number): void {
+  useLayoutEffect(() => {
+    if (run > 0) controller.forward();
+  }, [controller, run]);
+  useLayoutEffect(() => () => controller.dispose(), [controller]);
+}

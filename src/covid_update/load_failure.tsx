@@ -1,0 +1,46 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import type { StatsFailureReason } from './stats_client.ts';
+import type { LoadFailure } from './stats_state.ts';
+
+const REASON_TEXTS: Record<StatsFailureReason, string> = {
+  unreachable: 'the statistics site could not be reached',
+  timeout: 'the statistics site did not answer in time',
+  unreadable: 'the statistics page is of a shape this app cannot read',
+};
+
+/** What a reader is told about a failed load. */
+export function failureText({ what, reason }: LoadFailure): string {
+  return `The ${what} could not be loaded: ${REASON_TEXTS[reason]}.`;
+}
+
+/** Says what could not be loaded and why, with a way to try again. */
+export function LoadFailureNotice({
+  failure,
+  onRetry,
+}: {
+  failure: LoadFailure;
+  onRetry: () => void;
+}) {
+  return (
+    <Box
+      role="alert"
+      data-testid="stats-failure"
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: '12px',
+        py: '16px',
+        color: 'statistics.text',
+        textAlign: 'center',
+        fontSize: 16,
+      }}
+    >
+      <span>{failureText(failure)}</span>
+      <Button variant="outlined" color="inherit" onClick={onRetry}>
+        Try again
+      </Button>
+    </Box>
+  );
+}

@@ -1,0 +1,60 @@
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import PublicIcon from '@mui/icons-material/Public';
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import Tooltip from '@mui/material/Tooltip';
+
+/** The floating button's offset from the corner, and its height. */
+export const FAB_MARGIN = 16;
+export const FAB_SIZE = 56;
+/** How far the button moves up while the snack bar shows, as a floating button does. */
+const FAB_ABOVE_SNACK = 72;
+
+/** The globe button that opens the country selection; it fades in once there is a choice. */
+export function SelectCountryButton({
+  shown,
+  snackShown,
+  onPress,
+}: {
+  shown: boolean;
+  snackShown: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Tooltip title="Select Country">
+      <Fab
+        color="primary"
+        aria-label="Select Country"
+        onClick={onPress}
+        sx={{
+          position: 'absolute',
+          right: FAB_MARGIN,
+          bottom: snackShown ? FAB_ABOVE_SNACK : FAB_MARGIN,
+          opacity: shown ? 1 : 0,
+          transition: 'opacity 500ms, bottom 250ms',
+        }}
+      >
+        <PublicIcon />
+      </Fab>
+    </Tooltip>
+  );
+}
+
+/** "Charts data is not yet available!", for the calendar pressed before there are charts. */
+export function ChartsNotReadySnackbar({ open, onClose }: { open: boolean; onClose: () => void }) {
+  return (
+    <Snackbar open={open} autoHideDuration={4000} onClose={onClose} sx={{ position: 'absolute' }}>
+      <SnackbarContent
+        elevation={6}
+        message={
+          <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: '15px' }}>
+            <InfoOutlinedIcon />
+            Charts data is not yet available!
+          </Box>
+        }
+      />
+    </Snackbar>
+  );
+}

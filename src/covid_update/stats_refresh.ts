@@ -1,0 +1,52 @@
+import { GLOBAL_PLACE } from '../theme.ts';
+import { Parser } from './parser.ts';
+import { fetchStatsPage, StatsLoadError } from './stats_client.ts';
+import { takePrefetchedOverview } from './stats_prefetch.ts';
+import type { LoadFailure } from './stats_state.ts';
+import type { StatsStore } from './stats_store.ts';
+
+/** Where the refresh gets its pages' text. */
+export interface StatsPages {
+  overview(): Promise<string>;
+  country(link: string): Promise<string>;
+}
+
+/** The gateway's pages; the first overview is the one the tab bar's tap already asked for. */
+export const gatewayPages: StatsPages = {
+  overview: () => takePrefetchedOverview() ?? fetchStatsPage(),
+  country: (link) => fetchStatsPage(link),
+};
+
+/**
+ * One refresh: the overview's figures, then the charts of the place selected when it began
+ * (the world's from the overview itself, a country's from its page) if they are wanted. A
+ * failure ends it and is kept with its reason; what was read before it stays.
+ */
+export async function refreshData(store: StatsStore, pages: StatsPages): Promise<void> {
+  const remembered = store.getState().selectedCountry;
+  store.dispatch({ type: 'refreshStarted' });
+  let what: LoadFailure['what'] = 'figures';
+  try {
+    const overview = await pages.overview();
+    const countries = Parser.getCountryData(overview);
+    store.dispatch({ type: 'pageRead', countries });
+    if (!store.getState().chartMap.has(remembered)) return;
+    what = 'charts';
+    if (remembered === GLOBAL_PLACE) {
+      store.dispatch({
+        type: 'chartsRead',
+        place: remembered,
+        charts: Parser.getChartsData(overview),
+      });
+      return;
+    }
+    const link = countries.get(remembered)?.link;
+    if (link === undefined) return;
+    const page = await pages.country(link);
+    store.dispatch({ type: 'chartsRead', place: remembered, charts: Parser.getChartsData(page) });
+  } catch (error) {
+    // Anything but a failed fetch comes from the scraper: a page of another shape.
+    const reason = error instanceof StatsLoadError ? error.reason : 'unreadable';
+    store.dispatch({ type: 'refreshFailed', failure: { what, reason } });
+  }
+}

@@ -1,0 +1,53 @@
+/** A value that changes over time and tells its listeners. */
+export interface Animation<T> {
+  readonly value: T;
+  listen(onChange: () => void): () => void;
+}
+
+/** Progress from 0 to 1 over a fixed duration, advanced once per display frame. */
+export class AnimationController implements Animation<number> {
+  value = 0;
+  private readonly listeners = new Set<() => void>();
+  private frame = 0;
+
+  constructor(readonly durationMs: number) {}
+
+  /** Starts again from 0. */
+  forward(): void {
+    cancelAnimationFrame(this.frame);
+    this.set(0);
+    const began = performance.now();
+    const step = (now: number) => {
+      // A frame's time stamp may precede the moment the run began.
+      this.set(Math.min(1, Math.max(0, (now - began) / this.durationMs)));
+      if (this.value < 1) this.frame = requestAnimationFrame(step);
+    };
+    this.frame = requestAnimationFrame(step);
+  }
+
+  listen(onChange: () => void): () => void {
+    this.listeners.add(onChange);
+    return () => this.listeners.delete(onChange);
+  }
+
+  /** Stops a run in progress. */
+  dispose(): void {
+    cancelAnimationFrame(this.frame);
+  }
+
+  private set(value: number): void {
+    this.value = value;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+/** Whole steps from 0 to `end` as `parent` runs: `end` times the progress, rounded down. */
+export function stepTween(parent: Animation<number>, end: number): Animation<number> {
+  return {
+    get value() {
+      // "+ 0" turns -0 (a negative end at the start) into 0, which formats without a sign.
+      return Math.floor(end * parent.value) + 0;
+    },
+    listen: (onChange) => parent.listen(onChange),
+  };
+}
