@@ -1,0 +1,108 @@
+// Home on a slow phone (Chromium at 390×844, CPU slowed 4×): first paint and the moment the
+// hot-news grid is painted, beside a floor measured in the same run: a static copy of the
+// rendered Home screen (its markup and styles, no script) served from the same gateway.
+import type { Page } from 'playwright';
+import { startGateway } from '../e2e/gateway.ts';
+import { openPhone, spread } from './support/phone.ts';
+
+const ROUNDS = 5;
+const STATIC_PATH = '/__static_home';
+
+interface PaintRound {
+  firstPaintMs: number;
+  gridPaintedMs: number;
+}
+
+/** Records the first paint and the first frame after a hot-news card exists. */
+const recordPaints = () => {
+  const marks = { firstPaint: 0, grid: 0 };
+  (window as unknown as { paintMarks: typeof marks }).paintMarks = marks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-contentful-paint') marks.firstPaint = entry.startTime;
+    }
+  }).observe({ type: 'paint', buffered: true });
+  const watch = new MutationObserver(() => {
+    if (!document.querySelector('[data-testid="hot-news-card"]')) return;
+    watch.disconnect();
+    requestAnimationFrame(() => setTimeout(() => (marks.grid = performance.now())));
+  });
+  watch.observe(document, { childList: true, subtree: true });
+};
+
+async function measure(page: Page, url: string): Promise<PaintRound> {
+  await page.addInitScript(recordPaints);
+  await page.goto(url);
+  const marks = await page.waitForFunction(() => {
+    const found = (window as unknown as { paintMarks?: { firstPaint: number; grid: number } })
+      .paintMarks;
+    return found && found.firstPaint > 0 && found.grid > 0 ? found : null;
+  });
+  const { firstPaint, grid } = (await marks.jsonValue()) as { firstPaint: number; grid: number };
+  return { firstPaintMs: firstPaint, gridPaintedMs: grid };
+}
+
+/** The rendered Home screen as one static page: markup and every style rule, no script. */
+async function staticCopy(url: string): Promise<string> {
+  const phone = await openPhone();
+  try {
+    await phone.page.goto(url);
+    await phone.page.getByTestId('hot-news-card').first().waitFor();
+    await phone.page.getByTestId('headline-slide').first().waitFor();
+    return await phone.page.evaluate(() => {
+      const rules = [...document.styleSheets]
+        .flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText))
+        .join('\n');
+      const copy = document.documentElement.cloneNode(true) as HTMLElement;
+      for (const element of copy.querySelectorAll(
+        'script, style, link[rel="stylesheet"], link[rel="modulepreload"]',
+      )) {
+        element.remove();
+      }
+      const style = document.createElement('style');
+      style.textContent = rules;
+      copy.querySelector('head')?.append(style);
+      return `<!doctype html>${copy.outerHTML}`;
+    });
+  } finally {
+    await phone.close();
+  }
+}
+
+async function rounds(url: string, page?: string): Promise<PaintRound[]> {
+  const results: PaintRound[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const phone = await openPhone();
+    try {
+      if (page !== undefined) {
+        await phone.page.route(`**${STATIC_PATH}`, (route) =>
+          route.fulfill({ contentType: 'text/html; charset=utf-8', body: page }),
+        );
+      }
+      results.push(await measure(phone.page, url));
+    } finally {
+      await phone.close();
+    }
+  }
+  return results;
+}
+
+const gateway = await startGateway();
+try {
+  const copy = await staticCopy(gateway.url);
+  const app = await rounds(gateway.url);
+  const floor = await rounds(`${gateway.url}${STATIC_PATH}`, copy);
+  const figure = (name: string, pick: (round: PaintRound) => number) => {
+    const ours = app.map(pick);
+    const base = floor.map(pick);
+    const ratio = ours.map((value, index) => value / (base[index] as number));
+    console.log(
+      `${name.padEnd(22)} app ${spread(ours)} ms   static copy ${spread(base)} ms   ratio ${spread(ratio, 2)}`,
+    );
+  };
+  console.log(`Home, ${ROUNDS} rounds, CPU slowed 4×, medians (min–max):`);
+  figure('first paint', (round) => round.firstPaintMs);
+  figure('hot-news grid painted', (round) => round.gridPaintedMs);
+} finally {
+  await gateway.close();
+}
