@@ -79,4 +79,25 @@ test.describe('first paint', () => {
       expect(near(shell, app), JSON.stringify({ shell, app })).toBe(true);
     });
   }
+
+  test('the app takes over from the first frame without a layout shift', async ({
+    page,
+    gateway,
+  }) => {
+    await page.addInitScript(() => {
+      const shifts: number[] = [];
+      (window as unknown as { shifts: number[] }).shifts = shifts;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[]) {
+          shifts.push(entry.value);
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto(gateway.url);
+    await expect(page.getByTestId('hot-news-card').first()).toBeVisible();
+    await expect(page.getByTestId('headline-slide').first()).toBeVisible();
+    await page.waitForTimeout(500);
+    const shifts = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts);
+    expect(shifts.reduce((sum, value) => sum + value, 0)).toBe(0);
+  });
 });

@@ -94,7 +94,10 @@ export function TopChannelsWidget() {
     void getSourcesBloc.getSources();
   }, []);
   const response = useStream(getSourcesBloc.subject);
-  // Nothing at all until there is a list, and nothing for a failed request either.
-  if (response === null || hasErrorText(response)) return null;
+  // Nothing is shown until there is a list, but the row's room is kept, so the grid below
+  // does not jump down when it comes.
+  if (response === null) return <Box sx={{ height: HEIGHT }} data-testid="top-channels-pending" />;
+  // Nothing for a failed request either.
+  if (hasErrorText(response)) return null;
   return _buildSourcesWidget(response);
 }
