@@ -1,28 +1,32 @@
-// Gzipped sizes of the built app: every JavaScript chunk, and what the first load of the page
-// fetches (the entry script and its preloaded chunks) against the 200 KB budget.
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
+// Gzipped sizes of the built app: every JavaScript chunk, what the first load of the page
+// fetches, and what opening the statistics tab adds, each beside its budget.
+import { resolve } from 'node:path';
+import {
+  FIRST_LOAD_BUDGET_KIB,
+  firstLoad,
+  gzipKiB,
+  lazyLoad,
+  readChunks,
+  STATISTICS_BUDGET_KIB,
+} from '../e2e/bundle_sizes.ts';
 
-const BUDGET_KB = 200;
 const dist = resolve(process.env.QUILLORA_DIST_DIR ?? resolve(import.meta.dirname, '../dist'));
-const chunkDir = join(dist, 'assets/build');
+const chunks = readChunks(dist);
+const first = firstLoad(dist, chunks);
+const statistics = lazyLoad(chunks, 'covid_main_screen', first);
 
-const gzipKb = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length / 1024;
-
-const page = readFileSync(join(dist, 'index.html'), 'utf8');
-const firstLoad = new Set(
-  [...page.matchAll(/(?:src|href)="\/assets\/build\/([^"]+\.js)"/g)].map((match) => match[1]),
-);
-
-const rows = readdirSync(chunkDir)
-  .filter((file) => file.endsWith('.js'))
-  .map((file) => ({ file, kb: gzipKb(join(chunkDir, file)), first: firstLoad.has(file) }))
-  .sort((a, b) => b.kb - a.kb);
-
-console.log('chunk'.padEnd(56), 'gzip KB', ' first load');
-for (const row of rows) {
-  console.log(row.file.padEnd(56), row.kb.toFixed(1).padStart(7), row.first ? ' yes' : '');
+console.log('chunk'.padEnd(56), 'gzip KiB', ' loaded with');
+for (const chunk of [...chunks.values()].sort((a, b) => b.gzipKiB - a.gzipKiB)) {
+  const loadedWith = first.has(chunk.file)
+    ? ' first load'
+    : statistics.has(chunk.file)
+      ? ' statistics tab'
+      : '';
+  console.log(chunk.file.padEnd(56), chunk.gzipKiB.toFixed(1).padStart(8), loadedWith);
 }
-const total = rows.filter((row) => row.first).reduce((sum, row) => sum + row.kb, 0);
-console.log(`first load: ${total.toFixed(1)} KB gzipped JavaScript (budget ${BUDGET_KB} KB)`);
+console.log(
+  `first load: ${gzipKiB(chunks, first).toFixed(1)} KiB gzipped JavaScript (budget ${FIRST_LOAD_BUDGET_KIB} KiB)`,
+);
+console.log(
+  `statistics tab: ${gzipKiB(chunks, statistics).toFixed(1)} KiB more (budget ${STATISTICS_BUDGET_KIB} KiB)`,
+);
