@@ -18,6 +18,11 @@ export class BinaryWriter {
     return this.length;
   }
 
+  /** Drops what was written after `position`, such as a frame whose value failed to encode. */
+  rewind(position: number): void {
+    this.length = Math.min(this.length, position);
+  }
+
   /** The bytes written so far (a view, valid until the next write). */
   bytes(): Uint8Array {
     return this.buffer.subarray(0, this.length);

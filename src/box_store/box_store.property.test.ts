@@ -3,8 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
+import { FlakyFileSystem } from '../testing/flaky_file_system.ts';
 import { type BoxKey, compareKeys } from './box_key.ts';
 import { BoxStore } from './box_store.ts';
+import type { FileSystem } from './file_system.ts';
 import { decodeFrames } from './frame.ts';
 import { NodeFileSystem } from './node_file_system.ts';
 import { TypeRegistry } from './type_registry.ts';
@@ -35,10 +37,16 @@ const damage: fc.Arbitrary<{ kind: 'cut' | 'flip'; fraction: number; mask: numbe
   mask: fc.integer({ min: 1, max: 255 }),
 });
 
+/** Which of the writes fail (by number, repeating), and whether a failing one writes half. */
+const failures = fc.record({
+  failing: fc.array(fc.boolean(), { minLength: 1, maxLength: 8 }),
+  partial: fc.boolean(),
+});
+
 const fileSystem = new NodeFileSystem();
 
-async function openIn(home: string) {
-  const store = new BoxStore(fileSystem);
+async function openIn(home: string, on: FileSystem = fileSystem) {
+  const store = new BoxStore(on);
   store.init(home);
   return store.openBox('prop');
 }
@@ -48,20 +56,25 @@ function listing(entries: Map<BoxKey, unknown>): Array<[BoxKey, unknown]> {
 }
 
 describe('box store under random use and random damage', () => {
-  it('keeps every frame before the damage, claims nothing after it, fails only on a short length', async () => {
+  it('keeps what was acknowledged, drops what failed, keeps every frame before the damage and claims nothing after it', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     try {
       await fc.assert(
         fc.asyncProperty(
           fc.array(operation, { maxLength: 120 }),
-          fc.boolean(),
+          fc.array(fc.boolean(), { minLength: 1, maxLength: 8 }),
           damage,
-          async (operations, together, harm) => {
+          failures,
+          async (operations, waits, harm, { failing, partial }) => {
             const home = await mkdtemp(join(tmpdir(), 'box-property-'));
-            const model = new Map<BoxKey, unknown>();
-            const box = await openIn(home);
-            // Issued together, every operation waits in the box's queue behind the earlier
-            // ones; the outcome must be that of issuing them one after the other.
+            const flaky = new FlakyFileSystem(fileSystem);
+            const box = await openIn(home, flaky);
+            flaky.partial = partial;
+            flaky.failWrite = (write) => failing[write % failing.length] === true;
+            // Issued without waiting, an operation waits in the box's queue behind the earlier
+            // ones, and neighbouring puts and deletions share a write; the outcome must be
+            // that of the acknowledged operations taken one after the other in call order.
+            // `waits` says, repeating, after which operations the next waits for the box.
             const issued: Promise<unknown>[] = [];
             for (const op of operations) {
               const done =
@@ -70,13 +83,19 @@ describe('box store under random use and random damage', () => {
                   : op.kind === 'delete'
                     ? box.delete(op.key)
                     : box.clear();
-              if (together) issued.push(done);
-              else await done;
+              // Handled at once: the outcomes are read together at the end.
+              const settled = done.catch(() => undefined);
+              issued.push(done);
+              if (waits[issued.length % waits.length]) await settled;
+            }
+            const outcomes = await Promise.allSettled(issued);
+            const model = new Map<BoxKey, unknown>();
+            for (const [i, op] of operations.entries()) {
+              if (outcomes[i]?.status === 'rejected') continue;
               if (op.kind === 'put') model.set(op.key, op.value);
               else if (op.kind === 'delete') model.delete(op.key);
               else model.clear();
             }
-            await Promise.all(issued);
             expect(box.keys().map((k, i) => [k, box.values()[i]])).toEqual(listing(model));
             await box.close();
 
@@ -130,9 +149,11 @@ describe('box store under random use and random damage', () => {
             expect(log.mock.calls).toEqual(cutAtBoundary ? [] : [['Recovering corrupted box.']]);
           },
         ),
+        // Failing changes that wait behind each other are rare in a random run.
+        { numRuns: 400 },
       );
     } finally {
       log.mockRestore();
     }
-  });
+  }, 60_000);
 });

@@ -99,6 +99,7 @@ export class BoxStore {
         {
           fileSystem: fs,
           registry: this.registry,
+          homeDirectory: home,
           boxPath,
           compactionPath,
           lockPath,

@@ -33,6 +33,8 @@ export interface OpenFile {
 }
 
 export interface FileLock {
+  /** Writes the lock file again, after it was removed from under its holder. */
+  renew(): Promise<void>;
   /** Releases the lock; the lock file stays for its owner to delete. */
   release(): Promise<void>;
 }

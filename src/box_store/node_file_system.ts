@@ -65,6 +65,7 @@ export class NodeFileSystem implements FileSystem {
     }
     heldLocks.add(absolute);
     return {
+      renew: () => fs.writeFile(file, String(process.pid)),
       release: async () => {
         heldLocks.delete(absolute);
       },

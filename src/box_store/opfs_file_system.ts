@@ -46,14 +46,18 @@ export class OpfsFileSystem implements FileSystem {
   async lock(path: string): Promise<FileLock> {
     const release = await holdWebLock(`box-store:${path}`);
     if (!release) throw new FileLockedError(path);
-    try {
+    // The Web Lock is the lock; the empty file only shows it in the directory.
+    const writeFile = async () => {
       await this.call({ op: 'open', path, truncate: true });
       await this.call({ op: 'close', path });
+    };
+    try {
+      await writeFile();
     } catch (error) {
       release();
       throw error;
     }
-    return { release: async () => release() };
+    return { renew: writeFile, release: async () => release() };
   }
 
   private call(request: OpfsRequest): Promise<Result> {

@@ -4,7 +4,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BoxStore } from '../box_store/box_store.ts';
 import { BoxStoreError, FileLockedError } from '../box_store/errors.ts';
-import type { FileSystem, OpenFile } from '../box_store/file_system.ts';
+import type { FileSystem } from '../box_store/file_system.ts';
+import { FlakyFileSystem } from './flaky_file_system.ts';
 
 export interface SuiteHome {
   fileSystem: FileSystem;
@@ -17,44 +18,6 @@ export const frameK1 = [
   0xa7, 0x8d, 0x20, 0x18,
 ];
 export const deletionK = [0x0b, 0x00, 0x00, 0x00, 0x01, 0x01, 0x6b, 0x22, 0x68, 0xd2, 0x5d];
-
-/**
- * Fails the next `failingWrites` writes, cuts every ranged read short while `cutReads`, and
- * runs `beforeWrite` before each write that does not fail.
- */
-class FlakyFileSystem implements FileSystem {
-  failingWrites = 0;
-  cutReads = false;
-  beforeWrite: (() => Promise<void>) | null = null;
-  constructor(private readonly inner: FileSystem) {}
-  join = (directory: string, name: string) => this.inner.join(directory, name);
-  exists = (path: string) => this.inner.exists(path);
-  createDirectory = (path: string) => this.inner.createDirectory(path);
-  rename = (from: string, to: string) => this.inner.rename(from, to);
-  delete = (path: string) => this.inner.delete(path);
-  lock = (path: string) => this.inner.lock(path);
-  async open(path: string, mode: 'keep' | 'truncate'): Promise<OpenFile> {
-    const file = await this.inner.open(path, mode);
-    return {
-      size: () => file.size(),
-      readAll: () => file.readAll(),
-      truncate: (length) => file.truncate(length),
-      close: () => file.close(),
-      read: async (position, length) => {
-        const bytes = await file.read(position, length);
-        return this.cutReads ? bytes.subarray(0, bytes.length - 1) : bytes;
-      },
-      write: async (position, bytes) => {
-        if (this.failingWrites > 0) {
-          this.failingWrites--;
-          throw new Error('disk full');
-        }
-        await this.beforeWrite?.();
-        await file.write(position, bytes);
-      },
-    };
-  }
-}
 
 export function boxStoreSuite(label: string, setup: () => SuiteHome): void {
   describe(`box store on ${label}`, () => {
@@ -348,14 +311,12 @@ export function boxStoreSuite(label: string, setup: () => SuiteHome): void {
       });
 
       it('keeps what is put or deleted while a clear waits, in memory as in the file', async () => {
-        const flaky = new FlakyFileSystem(fs);
         const home = newHome();
-        const box = await storeAt(home, flaky).openBox('test');
+        const box = await storeAt(home).openBox('test');
         for (const key of ['both', 'gone', 'old', 'undone']) await box.put(key, 1);
         const cleared = box.clear();
-        flaky.failingWrites = 1;
-        // The first write after the truncation fails: undoing it must not bring back the 1.
-        const undone = expect(box.put('undone', 'failing')).rejects.toThrow('disk full');
+        // A put after the clear fails: undoing it must not bring back the 1.
+        const undone = expect(box.put('undone', new Set())).rejects.toThrow('unknown type: Set');
         const later = [box.put('new', 2), box.put('both', 2), box.delete('gone')];
         expect(box.keys()).toEqual(['both', 'new', 'old', 'undone']);
         expect(await cleared).toBe(1);
@@ -409,34 +370,49 @@ export function boxStoreSuite(label: string, setup: () => SuiteHome): void {
         expect(reopened[0]).toEqual([0, 'last']);
       });
 
-      it('fails the put whose compaction meets the file’s early end, and opens cleanly after', async () => {
-        const flaky = new FlakyFileSystem(fs);
-        const home = newHome();
-        const box = await storeAt(home, flaky).openBox('test');
-        for (let i = 0; i < 65; i++) await box.put(i % 5, i);
-        flaky.cutReads = true;
-        await expect(box.put(1, 'triggers')).rejects.toThrow(
-          'Could not compact box: Unexpected EOF.',
-        );
-        expect(box.values()).toEqual([60, 'triggers', 62, 63, 64]);
-        expect(box.deletedEntryCount).toBe(61);
-        expect(await fs.exists(paths(home).compact)).toBe(true);
-        // The mark stays set: no compaction is tried again while the box is open.
-        await box.put(2, 'after');
-        await box.close();
-        expect((await reopen(home)).map(([, value]) => value)).toEqual([
-          60,
-          'triggers',
-          'after',
-          63,
-          64,
-        ]);
-        expect(await fs.exists(paths(home).compact)).toBe(false);
-      });
+      it.each([
+        ['the file ends early', 'Could not compact box: Unexpected EOF.'],
+        ['the compaction file cannot be opened', 'cannot open'],
+      ] as const)(
+        'keeps the put whose compaction fails because %s, and compacts at the next put',
+        async (failure, text) => {
+          const flaky = new FlakyFileSystem(fs);
+          const home = newHome();
+          const box = await storeAt(home, flaky).openBox('test');
+          for (let i = 0; i < 65; i++) await box.put(i % 5, i);
+          const before = await readFile(paths(home).box);
+          if (failure === 'the file ends early') flaky.cutReads = true;
+          else flaky.failingOpens = 'test.compact';
+          const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+          try {
+            await box.put(1, 'triggers');
+            expect(log.mock.calls).toEqual([[`Could not compact box "test": ${text}`]]);
+          } finally {
+            log.mockRestore();
+          }
+          expect([box.values(), box.deletedEntryCount]).toEqual([[60, 'triggers', 62, 63, 64], 61]);
+          const after = await readFile(paths(home).box);
+          expect([...after.subarray(0, before.length)]).toEqual([...before]);
+          expect(await fs.exists(paths(home).compact)).toBe(false);
+          flaky.cutReads = false;
+          flaky.failingOpens = null;
+          await box.put(2, 'after');
+          expect(box.deletedEntryCount).toBe(0);
+          expect((await readFile(paths(home).box)).length).toBeLessThan(after.length);
+          await box.close();
+          expect((await reopen(home)).map(([, value]) => value)).toEqual([
+            60,
+            'triggers',
+            'after',
+            63,
+            64,
+          ]);
+        },
+      );
 
-      // Writes: 1 the append that starts the compaction, 2 a second append, already queued;
-      // 3 the compaction's copy. A put issued during write 2 waits behind the queued
-      // compaction, one issued during write 3 behind the running one.
+      // Writes: 1 the append that starts the compaction; 2 a second append, issued during the
+      // first and so written on its own; 3 the compaction's copy. A put issued during write 2
+      // waits behind the queued compaction, one issued during write 3 behind the running one.
       it.each([
         ['queued', 2],
         ['running', 3],
@@ -448,21 +424,23 @@ export function boxStoreSuite(label: string, setup: () => SuiteHome): void {
           const box = await storeAt(home, flaky).openBox('test');
           for (let i = 0; i < 65; i++) await box.put(i % 5, i);
           let failing: Promise<void> | null = null;
-          let writes = 0;
+          let during: Promise<void> | null = null;
+          flaky.writes = 0;
           flaky.beforeWrite = async () => {
-            if (++writes !== issuedAt) return;
+            if (flaky.writes === 1) during = box.put(3, 'during');
+            if (flaky.writes !== issuedAt) return;
             await new Promise((resolve) => setTimeout(resolve, 0));
             failing = expect(box.put(2, 'failing')).rejects.toThrow('disk full');
           };
           const triggering = box.put(1, 'triggers');
-          const during = box.put(3, 'during');
           const rename = flaky.rename;
           flaky.rename = async (from, to) => {
             flaky.failingWrites = 1;
             flaky.rename = rename;
             await rename(from, to);
           };
-          await Promise.all([triggering, during]);
+          await triggering;
+          await during;
           await failing;
           flaky.beforeWrite = null;
           expect([box.values(), box.deletedEntryCount]).toEqual([
@@ -497,8 +475,9 @@ export function boxStoreSuite(label: string, setup: () => SuiteHome): void {
         expect([box.keys(), box.values(), box.deletedEntryCount]).toEqual([['k'], [1], 1]);
         expect([...(await readFile(paths(home).box))]).toEqual([...fileBefore]);
 
-        // Both fail: the first one's restore passes to the second, which restores 1.
-        flaky.failingWrites = 2;
+        // Both fail, in the one write that carries them: the first one's restore passes to the
+        // second, which restores 1.
+        flaky.failingWrites = 1;
         const first = box.put('k', 3);
         const second = box.put('k', 4);
         expect(box.values()).toEqual([4]);
@@ -506,15 +485,253 @@ export function boxStoreSuite(label: string, setup: () => SuiteHome): void {
         await expect(second).rejects.toThrow('disk full');
         expect(box.values()).toEqual([1]);
 
-        // Only the first fails: the second's value stays.
-        flaky.failingWrites = 1;
-        const failing = box.put('k', 5);
+        // Only the first fails (its value has no encoding): the second's value stays.
+        const failing = box.put('k', new Set());
         const lasting = box.put('k', 6);
-        await expect(failing).rejects.toThrow('disk full');
+        await expect(failing).rejects.toThrow('unknown type: Set');
         await lasting;
         expect(box.values()).toEqual([6]);
         await box.close();
         expect(await reopen(home)).toEqual([['k', 6]]);
+      });
+
+      it('cuts a half-written frame off at once, so the next open finds no damage', async () => {
+        const flaky = new FlakyFileSystem(fs);
+        const home = newHome();
+        const box = await storeAt(home, flaky).openBox('test');
+        await box.put('a', 1);
+        flaky.failingWrites = 1;
+        flaky.partial = true;
+        await expect(box.put('b', 'x'.repeat(100))).rejects.toThrow('disk full');
+        await box.put('c', 3);
+        await box.close();
+        const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+        try {
+          expect(await reopen(home)).toEqual([
+            ['a', 1],
+            ['c', 3],
+          ]);
+          expect(log).not.toHaveBeenCalled();
+        } finally {
+          log.mockRestore();
+        }
+      });
+
+      // The box holds k = 'v'. Changes of k are issued at once ('together') or while the one
+      // before is being written ('during'); the writes whose numbers are listed fail.
+      it.each([
+        ['two deletions in one failing write', 'together', ['delete', 'delete'], [1]],
+        ['a deletion while a failing one is written', 'during', ['delete', 'delete'], [1]],
+        [
+          'a deletion while a failing one is written, failing too',
+          'during',
+          ['delete', 'delete'],
+          [1, 2],
+        ],
+        ['a put while a failing deletion is written', 'during', ['delete', 'put'], [1]],
+        ['a deletion while a failing put is written', 'during', ['put', 'delete'], [1]],
+        ['a deletion while a put is written, failing', 'during', ['put', 'delete'], [2]],
+      ] as const)(
+        'makes an acknowledged change true in memory and in the file: %s',
+        async (_case, timing, kinds, failing) => {
+          const flaky = new FlakyFileSystem(fs);
+          const home = newHome();
+          const box = await storeAt(home, flaky).openBox('test');
+          await box.put('k', 'v');
+          flaky.writes = 0;
+          flaky.failWrite = (write) => (failing as readonly number[]).includes(write);
+          const issue = (kind: 'put' | 'delete', i: number) =>
+            kind === 'put' ? box.put('k', `w${i}`) : box.delete('k');
+          const issued: Promise<void>[] = [];
+          if (timing === 'together') {
+            for (const [i, kind] of kinds.entries()) issued.push(issue(kind, i));
+          } else {
+            flaky.beforeWrite = async () => {
+              const next = kinds[flaky.writes];
+              if (next) issued.push(issue(next, flaky.writes));
+            };
+            issued.push(issue(kinds[0], 0));
+          }
+          // A change issued during a write is in the list before that write settles.
+          await issued[0]?.catch(() => undefined);
+          const outcomes = await Promise.allSettled(issued);
+          // The state that the acknowledged changes, taken in call order, give.
+          let expected: string | undefined = 'v';
+          for (const [i, outcome] of outcomes.entries()) {
+            if (outcome.status === 'rejected') continue;
+            expected = kinds[i] === 'put' ? `w${i}` : undefined;
+          }
+          const state = expected === undefined ? [] : [['k', expected]];
+          expect(box.keys().map((key, i) => [key, box.values()[i]])).toEqual(state);
+          await box.close();
+          expect(await reopen(home)).toEqual(state);
+          expect(outcomes.some((outcome) => outcome.status === 'rejected')).toBe(true);
+        },
+      );
+
+      it('writes the puts waiting together in one write, the same bytes as one write each', async () => {
+        const one = newHome();
+        const alone = await storeAt(one).openBox('test');
+        for (let i = 0; i < 20; i++) await alone.put(`key ${i}`, i);
+        await alone.close();
+
+        const flaky = new FlakyFileSystem(fs);
+        const home = newHome();
+        const box = await storeAt(home, flaky).openBox('test');
+        const seenAtResolve: number[] = [];
+        await Promise.all(
+          Array.from({ length: 20 }, (_, i) =>
+            box.put(`key ${i}`, i).then(() => seenAtResolve.push(flaky.written)),
+          ),
+        );
+        expect(flaky.writes).toBe(1);
+        expect(seenAtResolve).toEqual(Array(20).fill(1));
+        await box.close();
+        expect([...(await readFile(paths(home).box))]).toEqual([
+          ...(await readFile(paths(one).box)),
+        ]);
+      });
+
+      it('fails exactly the puts a failed write carried', async () => {
+        const flaky = new FlakyFileSystem(fs);
+        const home = newHome();
+        const box = await storeAt(home, flaky).openBox('test');
+        flaky.failWrite = (write) => write === 2;
+        let carried: Promise<PromiseSettledResult<void>[]> | null = null;
+        // While the first put is written, two more wait and go together in the second write.
+        flaky.beforeWrite = async () => {
+          if (flaky.writes === 1) carried = Promise.allSettled([box.put('b', 2), box.put('c', 3)]);
+        };
+        await box.put('a', 1);
+        const outcomes = await (carried as unknown as Promise<PromiseSettledResult<void>[]>);
+        expect(outcomes.map((outcome) => outcome.status)).toEqual(['rejected', 'rejected']);
+        await box.put('d', 4);
+        expect([flaky.writes, box.keys()]).toEqual([3, ['a', 'd']]);
+        await box.close();
+        expect(await reopen(home)).toEqual([
+          ['a', 1],
+          ['d', 4],
+        ]);
+      });
+
+      it('replaces the whole contents with one swap of the file', async () => {
+        const fresh = newHome();
+        const expected = await storeAt(fresh).openBox('test');
+        await expected.put('b', 2);
+        await expected.put('d', 5);
+        await expected.close();
+
+        const home = newHome();
+        const box = await storeAt(home).openBox('test');
+        for (const [key, value] of [
+          ['a', 1],
+          ['b', 1],
+          ['a', 2],
+          ['c', 3],
+        ] as const) {
+          await box.put(key, value);
+        }
+        const replaced = box.replaceAll([
+          ['b', 2],
+          ['d', 4],
+          ['d', 5],
+        ]);
+        expect([box.keys(), box.values()]).toEqual([
+          ['b', 'd'],
+          [2, 5],
+        ]);
+        await replaced;
+        expect(box.deletedEntryCount).toBe(0);
+        expect([...(await readFile(paths(home).box))]).toEqual([
+          ...(await readFile(paths(fresh).box)),
+        ]);
+        expect(await fs.exists(paths(home).compact)).toBe(false);
+        await box.put('e', 6);
+        await box.close();
+        expect(await reopen(home)).toEqual([
+          ['b', 2],
+          ['d', 5],
+          ['e', 6],
+        ]);
+      });
+
+      it.each([
+        ['the compaction file cannot be opened', 'cannot open'],
+        ['writing the compaction file fails', 'disk full'],
+        ['the rename fails', 'rename failed'],
+        ['a value has no encoding', 'unknown type: Set'],
+      ] as const)(
+        'keeps the old contents in memory and in the file when %s',
+        async (failure, text) => {
+          const flaky = new FlakyFileSystem(fs);
+          const home = newHome();
+          const box = await storeAt(home, flaky).openBox('test');
+          await box.put('a', 1);
+          await box.put('b', 1);
+          const before = await readFile(paths(home).box);
+          if (failure === 'the compaction file cannot be opened')
+            flaky.failingOpens = 'test.compact';
+          if (failure === 'writing the compaction file fails') flaky.failingWrites = 1;
+          if (failure === 'the rename fails') {
+            flaky.rename = async () => {
+              throw new Error('rename failed');
+            };
+          }
+          const value = failure === 'a value has no encoding' ? new Set() : 2;
+          await expect(
+            box.replaceAll([
+              ['b', value],
+              ['c', 2],
+            ]),
+          ).rejects.toThrow(text);
+          expect([box.keys(), box.values()]).toEqual([
+            ['a', 'b'],
+            [1, 1],
+          ]);
+          expect([...(await readFile(paths(home).box))]).toEqual([...before]);
+          expect(await fs.exists(paths(home).compact)).toBe(false);
+          flaky.failingOpens = null;
+          await box.put('c', 3);
+          await box.close();
+          expect(await reopen(home)).toEqual([
+            ['a', 1],
+            ['b', 1],
+            ['c', 3],
+          ]);
+        },
+      );
+
+      it('keeps in memory and in the file what is changed while a replacement waits', async () => {
+        const home = newHome();
+        const box = await storeAt(home).openBox('test');
+        await box.put('gone', 0);
+        const earlier = box.put('a', 'earlier');
+        const replaced = box.replaceAll([
+          ['a', 1],
+          ['b', 1],
+        ]);
+        const later = [box.put('b', 2), box.delete('a'), box.put('c', 3)];
+        await Promise.all([earlier, replaced, ...later]);
+        const state = [
+          ['b', 2],
+          ['c', 3],
+        ];
+        expect(box.keys().map((key, i) => [key, box.values()[i]])).toEqual(state);
+        await box.close();
+        expect(await reopen(home)).toEqual(state);
+      });
+
+      it('writes a replacement where the next open looks when the box file was removed', async () => {
+        const home = newHome();
+        const box = await storeAt(home).openBox('test');
+        await box.put('old', 1);
+        await fs.delete(paths(home).box);
+        await fs.delete(paths(home).lock);
+        await box.replaceAll([['new', 2]]);
+        expect(await fs.exists(paths(home).lock)).toBe(true);
+        await expect(storeAt(home).openBox('test')).rejects.toThrow(FileLockedError);
+        await box.close();
+        expect(await reopen(home)).toEqual([['new', 2]]);
       });
 
       it('refuses a value with no encoding, writing nothing', async () => {
@@ -552,6 +769,26 @@ export function boxStoreSuite(label: string, setup: () => SuiteHome): void {
         expect(await fs.exists(paths(home).lock)).toBe(false);
         expect(await reopen(home)).toEqual([['k', 1]]);
       });
+
+      it.each([
+        ['beside the box file', true],
+        ['with the box file gone', false],
+      ])(
+        'refuses a second opener while a compaction file lies %s, and leaves it as it was',
+        async (_case, withBoxFile) => {
+          const home = newHome();
+          const box = await storeAt(home).openBox('test');
+          await box.put('k', 1);
+          if (!withBoxFile) await fs.delete(paths(home).box);
+          await writeFile(paths(home).compact, [...frameK1, ...deletionK]);
+          await expect(storeAt(home).openBox('test')).rejects.toThrow(FileLockedError);
+          expect([
+            await fs.exists(paths(home).box),
+            [...(await readFile(paths(home).compact))],
+          ]).toEqual([withBoxFile, [...frameK1, ...deletionK]]);
+          await box.close();
+        },
+      );
 
       it('completes a put issued before the close without compacting the released file', async () => {
         const home = newHome();
