@@ -127,9 +127,8 @@ test.describe('the app in front of a news service', () => {
       const about = (path: string) => failures.filter((line) => line.includes(path));
       expect(about('/news/v2/top-headlines?country=us')).toEqual([expect.stringMatching(/500/)]);
       expect(about('/news/v2/everything?q=international')).toEqual([expect.stringMatching(/504/)]);
-      expect(failures.filter((line) => /must be an object, found a text/.test(line))).toHaveLength(
-        1,
-      );
+      // A page where JSON belongs never reaches the app: the gateway answers 502 for it.
+      expect(about('/news/v2/sources')).toEqual([expect.stringMatching(/502/)]);
       await expect(page.getByText('No more news')).toBeVisible();
       expect(consoleLines.join('\n')).not.toContain(key);
     } finally {

@@ -1,11 +1,17 @@
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import { serveStatic } from '@hono/node-server/serve-static';
+import { access } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { Hono } from 'hono';
+import { getMimeType } from 'hono/utils/mime';
 import { type AppConfig, renderAppConfigElement } from '../src/shared/app_config.ts';
+import { Answer, textAnswer } from './answer.ts';
+import { BuiltFiles, type Copies } from './built_files.ts';
+import { PRECOMPRESSED_FILES } from './precompress.ts';
 
 const HASHED_ASSETS = '/assets/build/';
+const PAGE = '/index.html';
 const NEVER_CACHED = new Set(['/sw.js', '/registerSW.js', '/manifest.webmanifest']);
+const PAGE_HEADERS = { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' };
 
 /** Cache rule of one path of the built app. */
 export function cacheControlFor(path: string): string {
@@ -22,32 +28,56 @@ export function injectAppConfig(html: string, config: AppConfig): string {
   return `${html.slice(0, at)}${renderAppConfigElement(config)}${html.slice(at)}`;
 }
 
+function contentTypeOf(file: string): string {
+  const type = getMimeType(file) ?? 'application/octet-stream';
+  return /^(?:text\/|application\/(?:json|javascript|manifest\+json))/.test(type) &&
+    !type.includes('charset')
+    ? `${type}; charset=utf-8`
+    : type;
+}
+
+const bytesOf = (buffer: Buffer): Uint8Array<ArrayBuffer> =>
+  new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength) as Uint8Array<ArrayBuffer>;
+
+/** The answer for a built file; the page gets the app's settings, compressed here once. */
+function answerFor(config: AppConfig) {
+  return (urlPath: string, bytes: Uint8Array<ArrayBuffer>, copies: Copies): Answer => {
+    if (urlPath === PAGE) {
+      const html = Buffer.from(injectAppConfig(new TextDecoder().decode(bytes), config));
+      return new Answer(200, PAGE_HEADERS, bytesOf(html), {
+        precompressed: { br: bytesOf(brotliCompressSync(html)), gzip: bytesOf(gzipSync(html)) },
+      });
+    }
+    return new Answer(
+      200,
+      { 'Content-Type': contentTypeOf(urlPath), 'Cache-Control': cacheControlFor(urlPath) },
+      bytes,
+      { precompressed: PRECOMPRESSED_FILES.test(urlPath) ? copies : {} },
+    );
+  };
+}
+
 /** Serves the built app from distDir: the page with its settings, then the static files. */
 export async function appShellRoutes(distDir: string, config: AppConfig): Promise<Hono> {
-  let builtPage: string;
+  const dir = resolve(distDir);
   try {
-    builtPage = await readFile(join(distDir, 'index.html'), 'utf8');
+    await access(join(dir, 'index.html'));
   } catch {
     throw new Error(
-      `The app is not built: ${join(distDir, 'index.html')} is missing (run npm run build)`,
+      `The app is not built: ${join(dir, 'index.html')} is missing (run npm run build)`,
     );
   }
-  const page = injectAppConfig(builtPage, config);
+  const files = new BuiltFiles(dir, answerFor(config), (path) => path.startsWith(HASHED_ASSETS));
+  await files.load();
+  const notFound = textAnswer(404, 'Not found');
+  const serve = (path: string, acceptEncoding: string | undefined) => {
+    const found = files.get(path);
+    return found instanceof Promise
+      ? found.then((answer) => (answer ?? notFound).respond(acceptEncoding))
+      : (found ?? notFound).respond(acceptEncoding);
+  };
   const routes = new Hono();
-  const servePage = () =>
-    new Response(page, {
-      headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' },
-    });
-  routes.get('/', servePage);
-  routes.get('/index.html', servePage);
-  routes.use(
-    '*',
-    serveStatic({
-      root: distDir,
-      onFound: (_path, c) => {
-        c.header('Cache-Control', cacheControlFor(c.req.path));
-      },
-    }),
-  );
+  routes.get('/', (c) => serve(PAGE, c.req.header('accept-encoding')));
+  routes.get('*', (c) => serve(c.req.path, c.req.header('accept-encoding')));
   return routes;
 }

@@ -1,11 +1,12 @@
 // Development: Vite's dev server with hot reload for the app, in front of a gateway that
 // answers the service routes. Settings as for `npm start`.
 import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { serve } from '@hono/node-server';
 import { createServer, type Plugin } from 'vite';
 import { renderAppConfigElement } from '../src/shared/app_config.ts';
 import { appConfigOf, createGateway } from './app.ts';
+import { createGatewayServer } from './http_server.ts';
 import { readSettings } from './settings.ts';
 
 /** Path prefixes the gateway answers; everything else is the app, served by Vite. */
@@ -15,8 +16,9 @@ if (existsSync('.env')) process.loadEnvFile('.env');
 const settings = readSettings(process.env);
 const api = await createGateway(settings, { distDir: null });
 
+const apiServer = createGatewayServer(api, settings.limits);
 const apiPort = await new Promise<number>((done) => {
-  serve({ fetch: api.fetch, hostname: '127.0.0.1', port: 0 }, (info) => done(info.port));
+  apiServer.listen(0, '127.0.0.1', () => done((apiServer.address() as AddressInfo).port));
 });
 
 const injectConfig: Plugin = {

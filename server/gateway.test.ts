@@ -1,9 +1,11 @@
 import { spawn } from 'node:child_process';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createGateway } from './app.ts';
+import { precompress } from './precompress.ts';
 import { readSettings } from './settings.ts';
 
 let distDir: string;
@@ -17,9 +19,16 @@ beforeAll(async () => {
     '<!doctype html><html><head><title>Quillora</title></head><body></body></html>',
   );
   await writeFile(join(distDir, 'assets/build/index-AbC123.js'), 'console.log("app");'.repeat(100));
-  await writeFile(join(distDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  await writeFile(join(distDir, 'sw.js'), 'self.addEventListener("fetch", () => {});\n'.repeat(40));
   await writeFile(join(distDir, 'manifest.webmanifest'), '{"name":"Quillora"}');
   await writeFile(join(distDir, 'icons/icon-192.png'), 'png');
+  await writeFile(
+    join(distDir, 'assets/build/plain-AbC123.js'),
+    'console.log("no copies");'.repeat(60),
+  );
+  await precompress(distDir);
+  await rm(join(distDir, 'assets/build/plain-AbC123.js.br'));
+  await rm(join(distDir, 'assets/build/plain-AbC123.js.gz'));
 });
 
 afterAll(() => rm(distDir, { recursive: true, force: true }));
@@ -69,20 +78,73 @@ describe('app shell', () => {
     expect(await (await app.request('/')).text()).not.toContain(key);
   });
 
-  it('compresses what it serves when asked', async () => {
-    const response = await (await gateway()).request('/assets/build/index-AbC123.js', {
-      headers: { 'Accept-Encoding': 'gzip' },
-    });
-    expect(response.headers.get('content-encoding')).toBe('gzip');
-  });
-
-  it.each(['/nothing-here', '/../package.json', '/assets/build/../../../package.json'])(
-    'answers 404 for %s',
-    async (path) => {
-      const response = await (await gateway()).request(path);
-      expect(response.status).toBe(404);
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['identity', null],
+    [null, null],
+  ])(
+    'serves the copies compressed at build time for Accept-Encoding %j: %s',
+    async (accept, encoding) => {
+      const path = '/assets/build/index-AbC123.js';
+      const response = await (await gateway()).request(path, {
+        headers: accept === null ? {} : { 'Accept-Encoding': accept },
+      });
+      expect(response.headers.get('content-encoding')).toBe(encoding);
+      expect(response.headers.get('vary')).toBe('Accept-Encoding');
+      expect(response.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
+      const suffix = encoding === 'br' ? '.br' : encoding === 'gzip' ? '.gz' : '';
+      const built = await readFile(join(distDir, `${path}${suffix}`));
+      expect(Buffer.from(await response.arrayBuffer())).toEqual(built);
     },
   );
+
+  it('compresses a file built without copies once asked, and gives the same bytes again', async () => {
+    const app = await gateway();
+    const ask = () =>
+      app.request('/assets/build/plain-AbC123.js', { headers: { 'Accept-Encoding': 'gzip' } });
+    const [first, second] = await Promise.all([ask(), ask()]);
+    expect(first.headers.get('content-encoding')).toBe('gzip');
+    const bytes = Buffer.from(await first.arrayBuffer());
+    expect(Buffer.from(await second.arrayBuffer())).toEqual(bytes);
+    expect(gunzipSync(bytes).toString()).toBe('console.log("no copies");'.repeat(60));
+  });
+
+  it('serves a deployment made in place while it runs', async () => {
+    const app = await gateway();
+    const read = async (path: string) => {
+      const response = await app.request(path);
+      return [response.status, await response.text()];
+    };
+    const worker = await read('/sw.js');
+    const next = `self.addEventListener("install", () => {});\n${'// next version\n'.repeat(80)}`;
+    await writeFile(join(distDir, 'sw.js'), next);
+    await writeFile(join(distDir, 'assets/build/next-XyZ789.js'), 'console.log("next");');
+    try {
+      expect(await read('/sw.js')).toEqual([200, next]);
+      // The build's compressed copies are of the version before.
+      const compressed = await app.request('/sw.js', { headers: { 'Accept-Encoding': 'br' } });
+      expect(compressed.headers.get('content-encoding')).toBeNull();
+      expect(await compressed.text()).toBe(next);
+      expect(await read('/assets/build/next-XyZ789.js')).toEqual([200, 'console.log("next");']);
+    } finally {
+      await writeFile(join(distDir, 'sw.js'), String(worker[1]));
+      await rm(join(distDir, 'assets/build/next-XyZ789.js'));
+    }
+    expect(await read('/assets/build/next-XyZ789.js')).toEqual([200, 'console.log("next");']);
+  });
+
+  it.each([
+    '/nothing-here',
+    '/sw.js.gz',
+    '/assets/build/index-AbC123.js.br',
+    '/../package.json',
+    '/assets/build/../../../package.json',
+  ])('answers 404 for %s', async (path) => {
+    const response = await (await gateway()).request(path);
+    expect(response.status).toBe(404);
+  });
 
   it('refuses to start without a built app', async () => {
     await expect(

@@ -1,5 +1,3 @@
-import type { MiddlewareHandler } from 'hono';
-
 /**
  * Scripts, workers and connections only from the gateway itself; pictures from anywhere on the
  * web, since articles link them from their publishers. Styles allow inline: the component
@@ -20,11 +18,27 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-export const securityHeaders: MiddlewareHandler = async (c, next) => {
-  await next();
-  c.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
-  c.header('X-Content-Type-Options', 'nosniff');
-  c.header('Referrer-Policy', 'no-referrer');
-  c.header('Cross-Origin-Opener-Policy', 'same-origin');
-  c.header('Permissions-Policy', 'camera=(), microphone=(), geolocation=()');
+/**
+ * For pages of another site that the app only reads as data: a browser that opens one runs
+ * nothing in it and treats it as a document of no origin.
+ */
+export const SANDBOX_POLICY = "sandbox; default-src 'none'";
+
+const COMMON = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Permissions-Policy': 'camera=(), microphone=(), geolocation=()',
+} as const;
+
+/** Headers of every answer of the gateway, refusals included. */
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+  ...COMMON,
+};
+
+/** The same for a page of the statistics site, which must never run as ours. */
+export const SANDBOX_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': SANDBOX_POLICY,
+  ...COMMON,
 };

@@ -13,6 +13,43 @@ describe('readSettings', () => {
       upstreamTimeoutMs: 15_000,
       host: '127.0.0.1',
       port: 8080,
+      allowedHosts: new Set(['localhost', '127.0.0.1', '[::1]']),
+      limits: {
+        headersTimeoutMs: 10_000,
+        requestTimeoutMs: 30_000,
+        keepAliveTimeoutMs: 5_000,
+        maxConnections: 500,
+        maxConnectionsPerClient: 32,
+      },
+    });
+  });
+
+  it.each([
+    [{ HOST: '192.168.1.20' }, ['localhost', '127.0.0.1', '[::1]', '192.168.1.20']],
+    [{ HOST: '::' }, ['localhost', '127.0.0.1', '[::1]', '[::]']],
+    [
+      { QUILLORA_ALLOWED_HOSTS: 'News.Example.org, 10.0.0.7,[fd00::1]' },
+      ['news.example.org', '10.0.0.7', '[fd00::1]'],
+    ],
+  ])('answers for the host names %j gives: %j', (env, hosts) => {
+    expect(readSettings(env).allowedHosts).toEqual(new Set(hosts));
+  });
+
+  it('takes the connection limits', () => {
+    expect(
+      readSettings({
+        QUILLORA_HEADERS_TIMEOUT_S: '2',
+        QUILLORA_REQUEST_TIMEOUT_S: '4',
+        QUILLORA_KEEP_ALIVE_TIMEOUT_S: '1',
+        QUILLORA_MAX_CONNECTIONS: '100',
+        QUILLORA_MAX_CONNECTIONS_PER_CLIENT: '0',
+      }).limits,
+    ).toEqual({
+      headersTimeoutMs: 2000,
+      requestTimeoutMs: 4000,
+      keepAliveTimeoutMs: 1000,
+      maxConnections: 100,
+      maxConnectionsPerClient: 0,
     });
   });
 
@@ -103,6 +140,48 @@ describe('readSettings', () => {
     ['port out of range', { PORT: '65536' }, 'PORT'],
     ['port negative', { PORT: '-1' }, 'PORT'],
     ['host with a path', { HOST: 'a/b' }, 'HOST'],
+    [
+      'allowed host with a port',
+      { QUILLORA_ALLOWED_HOSTS: 'localhost:8080' },
+      'QUILLORA_ALLOWED_HOSTS',
+    ],
+    [
+      'allowed host with a path',
+      { QUILLORA_ALLOWED_HOSTS: 'a.example/x' },
+      'QUILLORA_ALLOWED_HOSTS',
+    ],
+    [
+      'allowed hosts with an empty entry',
+      { QUILLORA_ALLOWED_HOSTS: 'a.example,,b.example' },
+      'QUILLORA_ALLOWED_HOSTS',
+    ],
+    [
+      'allowed host IPv6 without brackets',
+      { QUILLORA_ALLOWED_HOSTS: '::1' },
+      'QUILLORA_ALLOWED_HOSTS',
+    ],
+    ['headers time limit zero', { QUILLORA_HEADERS_TIMEOUT_S: '0' }, 'QUILLORA_HEADERS_TIMEOUT_S'],
+    [
+      'headers time limit above the request time limit',
+      { QUILLORA_HEADERS_TIMEOUT_S: '20', QUILLORA_REQUEST_TIMEOUT_S: '10' },
+      'QUILLORA_HEADERS_TIMEOUT_S',
+    ],
+    [
+      'request time limit not a number',
+      { QUILLORA_REQUEST_TIMEOUT_S: 'x' },
+      'QUILLORA_REQUEST_TIMEOUT_S',
+    ],
+    [
+      'keep-alive time limit zero',
+      { QUILLORA_KEEP_ALIVE_TIMEOUT_S: '0' },
+      'QUILLORA_KEEP_ALIVE_TIMEOUT_S',
+    ],
+    ['no connections at all', { QUILLORA_MAX_CONNECTIONS: '0' }, 'QUILLORA_MAX_CONNECTIONS'],
+    [
+      'a negative cap per client',
+      { QUILLORA_MAX_CONNECTIONS_PER_CLIENT: '-1' },
+      'QUILLORA_MAX_CONNECTIONS_PER_CLIENT',
+    ],
   ])('refuses %s, naming the variable', (_case, env, variable) => {
     let error: unknown;
     try {

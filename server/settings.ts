@@ -16,6 +16,23 @@ export interface Settings {
   upstreamTimeoutMs: number;
   host: string;
   port: number;
+  /** Host names (lower case, IPv6 in brackets, no port) the gateway answers for. */
+  allowedHosts: ReadonlySet<string>;
+  /** Limits on what one connection may hold. */
+  limits: ConnectionLimits;
+}
+
+export interface ConnectionLimits {
+  /** Time to send the request's headers, in milliseconds. */
+  headersTimeoutMs: number;
+  /** Time to send the whole request, in milliseconds. */
+  requestTimeoutMs: number;
+  /** How long an idle keep-alive connection stays open, in milliseconds. */
+  keepAliveTimeoutMs: number;
+  /** Open connections at once; further ones are closed at once. */
+  maxConnections: number;
+  /** Open connections at once from one client address; 0: no such cap. */
+  maxConnectionsPerClient: number;
 }
 
 /** Path, under the gateway, of its own "no image" picture. */
@@ -106,6 +123,50 @@ function host(env: Env): string {
   return raw;
 }
 
+/** A host name, an IPv4 address or a bracketed IPv6 address, as a Host header names it. */
+const HOST_NAME =
+  /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])$/;
+
+/** The listen address as a Host header would name it. */
+function hostName(address: string): string {
+  const lower = address.toLowerCase();
+  return lower.includes(':') && !lower.startsWith('[') ? `[${lower}]` : lower;
+}
+
+function allowedHosts(env: Env, listenHost: string): ReadonlySet<string> {
+  const name = 'QUILLORA_ALLOWED_HOSTS';
+  const raw = value(env, name);
+  if (raw === undefined) return new Set([...LOOPBACK_HOSTS, hostName(listenHost)]);
+  const hosts = raw.split(',').map((host) => host.trim().toLowerCase());
+  for (const host of hosts) {
+    if (!HOST_NAME.test(host)) {
+      throw new SettingsError(
+        name,
+        `"${host}" is not a host name or address (a comma list without ports, IPv6 in brackets)`,
+      );
+    }
+  }
+  return new Set(hosts);
+}
+
+function connectionLimits(env: Env): ConnectionLimits {
+  const headersTimeoutMs = integer(env, 'QUILLORA_HEADERS_TIMEOUT_S', 10, 1, 600) * 1000;
+  const requestTimeoutMs = integer(env, 'QUILLORA_REQUEST_TIMEOUT_S', 30, 1, 3600) * 1000;
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new SettingsError(
+      'QUILLORA_HEADERS_TIMEOUT_S',
+      'must not be longer than QUILLORA_REQUEST_TIMEOUT_S',
+    );
+  }
+  return {
+    headersTimeoutMs,
+    requestTimeoutMs,
+    keepAliveTimeoutMs: integer(env, 'QUILLORA_KEEP_ALIVE_TIMEOUT_S', 5, 1, 600) * 1000,
+    maxConnections: integer(env, 'QUILLORA_MAX_CONNECTIONS', 500, 1, 1_000_000),
+    maxConnectionsPerClient: integer(env, 'QUILLORA_MAX_CONNECTIONS_PER_CLIENT', 32, 0, 1_000_000),
+  };
+}
+
 export function readSettings(env: Env): Settings {
   const newsUrl = serviceUrl(env, 'QUILLORA_NEWS_URL', true);
   const rawKey = value(env, 'QUILLORA_NEWS_KEY');
@@ -124,13 +185,16 @@ export function readSettings(env: Env): Settings {
       'is set but QUILLORA_NEWS_URL is not; set both, or neither for the sample news service',
     );
   }
+  const listenHost = host(env);
   return {
     newsUrl,
     newsKey,
     statsUrl: serviceUrl(env, 'QUILLORA_STATS_URL', true),
     fallbackImageUrl: fallbackImage(env),
     upstreamTimeoutMs: integer(env, 'QUILLORA_UPSTREAM_TIMEOUT_S', 15, 1, 600) * 1000,
-    host: host(env),
+    host: listenHost,
     port: integer(env, 'PORT', 8080, 0, 65535),
+    allowedHosts: allowedHosts(env, listenHost),
+    limits: connectionLimits(env),
   };
 }

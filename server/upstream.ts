@@ -1,3 +1,5 @@
+import { type Answer, jsonError } from './answer.ts';
+
 /** What the upstream answered, read in full. */
 export interface UpstreamAnswer {
   status: number;
@@ -5,7 +7,7 @@ export interface UpstreamAnswer {
   body: Uint8Array<ArrayBuffer>;
 }
 
-export type UpstreamFailure = 'unreachable' | 'timeout';
+export type UpstreamFailure = 'unreachable' | 'timeout' | 'badAnswer';
 
 /** The message may quote the address: mask it before it goes anywhere. */
 export class UpstreamError extends Error {
@@ -26,28 +28,6 @@ export interface UpstreamLimits {
 }
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
-/** Statuses whose response may not carry a body. */
-const NO_BODY = new Set([204, 205, 304]);
-
-/** An error in the news service's own shape, which the statistics routes share. */
-export function jsonError(status: number, code: string, message: string): Response {
-  return Response.json({ status: 'error', code, message }, { status });
-}
-
-/** The upstream's status, content type and body as our answer; no other header of theirs. */
-export function proxyAnswer(answer: UpstreamAnswer, body = answer.body): Response {
-  const headers = new Headers();
-  if (answer.contentType !== null) headers.set('Content-Type', answer.contentType);
-  return new Response(NO_BODY.has(answer.status) ? null : body, { status: answer.status, headers });
-}
-
-/** The answer for an upstream that failed; `service` names it for the reader. */
-export function failureAnswer(error: UpstreamError, service: string): Response {
-  if (error.failure === 'timeout') {
-    return jsonError(504, 'upstreamTimeout', `${service} did not answer in time`);
-  }
-  return jsonError(502, 'upstreamUnreachable', `${service} could not be reached`);
-}
 
 function describe(error: unknown): string {
   if (!(error instanceof Error)) return String(error);
@@ -77,19 +57,24 @@ async function readBody(response: Response, maxBytes: number): Promise<Uint8Arra
   return body;
 }
 
-/** Where a redirect leads; it may not leave http(s), nor fall from https to http. */
-function redirectTarget(from: URL, location: string): URL {
+/**
+ * Where a redirect leads. Only the service's own origin is followed (same scheme, host and
+ * port): anywhere else could be an address inside our own network, whose page would come back
+ * as the service's answer.
+ */
+function redirectTarget(origin: string, from: URL, location: string): URL {
   let to: URL;
   try {
     to = new URL(location, from);
   } catch {
     throw new UpstreamError('unreachable', `A redirect leads to an invalid address: ${location}`);
   }
-  if (to.protocol !== 'https:' && to.protocol !== 'http:') {
-    throw new UpstreamError('unreachable', `A redirect leads to a ${to.protocol} address`);
-  }
-  if (from.protocol === 'https:' && to.protocol === 'http:') {
-    throw new UpstreamError('unreachable', 'A redirect leads from https to plain http');
+  if (to.origin !== origin || to.origin === 'null') {
+    const refused = to.origin === 'null' ? `a ${to.protocol} address` : to.origin;
+    throw new UpstreamError(
+      'unreachable',
+      `A redirect to ${refused} was refused: only ${origin} is followed`,
+    );
   }
   return to;
 }
@@ -119,7 +104,7 @@ export async function fetchUpstream(address: URL, limits: UpstreamLimits): Promi
           `More than ${limits.maxRedirects} redirects (the last one from ${url.href})`,
         );
       }
-      url = redirectTarget(url, location);
+      url = redirectTarget(address.origin, url, location);
     }
   } catch (error) {
     if (signal.aborted) {
@@ -130,5 +115,17 @@ export async function fetchUpstream(address: URL, limits: UpstreamLimits): Promi
     }
     if (error instanceof UpstreamError) throw error;
     throw new UpstreamError('unreachable', `${describe(error)} (${url.href})`);
+  }
+}
+
+/** The answer for an upstream that failed; `service` names it for the reader. */
+export function failureAnswer(error: UpstreamError, service: string): Answer {
+  switch (error.failure) {
+    case 'timeout':
+      return jsonError(504, 'upstreamTimeout', `${service} did not answer in time`);
+    case 'badAnswer':
+      return jsonError(502, 'upstreamBadAnswer', `${service} gave an answer that cannot be used`);
+    case 'unreachable':
+      return jsonError(502, 'upstreamUnreachable', `${service} could not be reached`);
   }
 }

@@ -83,18 +83,46 @@ describe('forwarding', () => {
   it.each([
     ['a 500 with a JSON body', 500, 'application/json', '{"status":"error","code":"boom"}'],
     ['a 200 with a JSON array', 200, 'application/json; charset=utf-8', '[1,2]'],
-    ['a 200 with an HTML page', 200, 'text/html', '<h1>maintenance</h1>'],
     ['a 401', 401, 'application/json', '{"status":"error","code":"apiKeyInvalid"}'],
-  ])('hands back %s unchanged', async (_case, status, type, body) => {
+    ['JSON that claims to be a page', 200, 'text/html', '{"status":"ok","articles":[]}'],
+    ['JSON without a content type', 200, null, '{"status":"ok","sources":[]}'],
+  ])('hands back %s as JSON with its status and body', async (_case, status, type, body) => {
     upstream.answerWith((_request, response) => {
-      response.writeHead(status, { 'Content-Type': type, 'X-Upstream': 'yes' });
+      response.writeHead(status, {
+        ...(type === null ? {} : { 'Content-Type': type }),
+        'X-Upstream': 'yes',
+        'Set-Cookie': 'upstream=1',
+        'Access-Control-Allow-Origin': '*',
+      });
       response.end(body);
     });
     const response = await get('/news/v2/top-headlines?country=us');
     expect(response.status).toBe(status);
-    expect(response.headers.get('content-type')).toBe(type);
-    expect(response.headers.get('x-upstream')).toBeNull();
+    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    for (const header of ['x-upstream', 'set-cookie', 'access-control-allow-origin']) {
+      expect(response.headers.get(header)).toBeNull();
+    }
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
     expect(await response.text()).toBe(body);
+  });
+
+  it.each([
+    ['an HTML page', 200, 'text/html', '<script src="/news/evil.js"></script>'],
+    ['a script', 200, 'application/javascript', 'alert(document.domain)'],
+    ['a script labelled JSON', 200, 'application/json', 'alert(1)'],
+    ['an error page', 503, 'text/html', '<h1>maintenance</h1>'],
+    ['an empty 200', 200, 'application/json', ''],
+    ['a 204', 204, null, ''],
+  ])('turns %s into a 502 in the service shape', async (_case, status, type, body) => {
+    upstream.answerWith((_request, response) => {
+      response.writeHead(status, type === null ? {} : { 'Content-Type': type });
+      response.end(body);
+    });
+    const response = await get('/news/v2/top-headlines?country=us');
+    expect(response.status).toBe(502);
+    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(await response.json()).toMatchObject({ status: 'error', code: 'upstreamBadAnswer' });
+    expect(logged.join('\n')).toContain('is not JSON');
   });
 
   it('keeps malformed UTF-8 bytes as they came', async () => {
@@ -177,12 +205,44 @@ describe('redirects and failures', () => {
     expect(logged.join('\n')).toContain('apiKey=***');
   });
 
-  it('refuses a redirect away from http', async () => {
-    upstream.answerWith((_request, response) => {
-      response.writeHead(302, { Location: 'file:///etc/passwd' });
-      response.end();
+  describe('to another origin', () => {
+    let inside: RecordingUpstream;
+    beforeAll(async () => {
+      inside = await startRecordingUpstream();
+      inside.answerWith(answerJson(200, { secret: 'inside' }));
     });
-    expect((await get('/news/v2/sources')).status).toBe(502);
+    afterAll(() => inside.close());
+
+    const port = () => new URL(upstream.url).port;
+    it.each([
+      ['another port on loopback', () => `${inside.url}secret`, () => inside.url.slice(0, -1)],
+      [
+        'the same port by another name',
+        () => `http://localhost:${port()}/v2/sources`,
+        () => `http://localhost:${port()}`,
+      ],
+      [
+        'https',
+        () => `https://127.0.0.1:${port()}/v2/sources`,
+        () => `https://127.0.0.1:${port()}`,
+      ],
+      ['a file', () => 'file:///etc/passwd', () => 'a file: address'],
+    ])(
+      'refuses a redirect to %s with a 502 and a log line naming it',
+      async (_case, target, origin) => {
+        inside.requests.length = 0;
+        upstream.answerWith((_request, response) => {
+          response.writeHead(302, { Location: target() });
+          response.end();
+        });
+        const response = await get('/news/v2/sources');
+        expect(response.status).toBe(502);
+        expect(await response.json()).toMatchObject({ code: 'upstreamUnreachable' });
+        expect(inside.requests).toEqual([]);
+        expect(logged).toHaveLength(1);
+        expect(logged[0]).toContain(`A redirect to ${origin()} was refused`);
+      },
+    );
   });
 
   it('answers 504 when the service never answers', async () => {

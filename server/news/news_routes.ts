@@ -1,12 +1,8 @@
 import { Hono } from 'hono';
+import { LRUCache } from 'lru-cache';
+import { Answer, JSON_TYPE, jsonAnswer, jsonError } from '../answer.ts';
 import type { Settings } from '../settings.ts';
-import {
-  failureAnswer,
-  fetchUpstream,
-  jsonError,
-  proxyAnswer,
-  UpstreamError,
-} from '../upstream.ts';
+import { failureAnswer, fetchUpstream, type UpstreamAnswer, UpstreamError } from '../upstream.ts';
 import { maskKey } from './mask_key.ts';
 import {
   BadNewsRequest,
@@ -21,10 +17,15 @@ import { SAMPLE_PICTURES_PATH, samplePicture } from './sample/pictures.ts';
 import { answerSample } from './sample/sample_service.ts';
 
 /** Answers one valid news request. */
-type NewsAnswer = (endpoint: NewsEndpoint, pairs: RawPair[]) => Promise<Response>;
+type NewsAnswer = (endpoint: NewsEndpoint, pairs: RawPair[]) => Promise<Answer>;
 
 const MAX_REDIRECTS = 5;
 const MAX_BODY_BYTES = 8 * 1024 * 1024;
+/** Sample answers kept, and for how long: their ages are told from the time they were made. */
+const KEPT_SAMPLE_ANSWERS = 256;
+const SAMPLE_ANSWER_MS = 60_000;
+
+const utf8 = new TextDecoder();
 
 /** The body with every copy of the key overwritten, in case the service echoes it back. */
 function blotOut(body: Uint8Array<ArrayBuffer>, key: string): Uint8Array<ArrayBuffer> {
@@ -33,6 +34,20 @@ function blotOut(body: Uint8Array<ArrayBuffer>, key: string): Uint8Array<ArrayBu
     bytes.fill('*', at, at + key.length);
   }
   return bytes;
+}
+
+/**
+ * The service's answer as ours, only if its body is JSON: whatever type the service claims, a
+ * page or a script of its own must never be served from the gateway's origin.
+ */
+function asJson(answer: UpstreamAnswer, key: string): Answer {
+  try {
+    JSON.parse(utf8.decode(answer.body));
+  } catch {
+    const type = answer.contentType ?? 'no content type';
+    throw new UpstreamError('badAnswer', `HTTP ${answer.status} (${type}) is not JSON`);
+  }
+  return new Answer(answer.status, { 'Content-Type': JSON_TYPE }, blotOut(answer.body, key));
 }
 
 /** Forwards to the news service: the key first, then the app's pairs exactly as it wrote them. */
@@ -46,7 +61,7 @@ function forwardTo(base: URL, key: string, timeoutMs: number): NewsAnswer {
         maxRedirects: MAX_REDIRECTS,
         maxBodyBytes: MAX_BODY_BYTES,
       });
-      return proxyAnswer(answer, blotOut(answer.body, key));
+      return asJson(answer, key);
     } catch (error) {
       const message = maskKey(error instanceof Error ? error.message : String(error), key);
       console.error(`news: /${endpoint} failed: ${message}`);
@@ -56,10 +71,20 @@ function forwardTo(base: URL, key: string, timeoutMs: number): NewsAnswer {
   };
 }
 
-const sampleAnswer: NewsAnswer = async (endpoint, pairs) => {
-  const { status, body } = answerSample(endpoint, pairs, new Date());
-  return Response.json(body, { status });
-};
+/** The bundled sample service, each distinct request answered once a minute at most. */
+function sampleAnswers(): NewsAnswer {
+  const kept = new LRUCache<string, Answer>({ max: KEPT_SAMPLE_ANSWERS, ttl: SAMPLE_ANSWER_MS });
+  return async (endpoint, pairs) => {
+    const key = `${endpoint}?${formatRawPairs(pairs)}`;
+    let answer = kept.get(key);
+    if (!answer) {
+      const { status, body } = answerSample(endpoint, pairs, new Date());
+      answer = jsonAnswer(status, body);
+      kept.set(key, answer);
+    }
+    return answer;
+  };
+}
 
 /**
  * The news routes: /news/v2/<endpoint> forwarded to the news service, or answered by the
@@ -71,34 +96,43 @@ export function newsRoutes(settings: Settings): Hono {
   const answer =
     newsUrl !== null && newsKey !== null
       ? forwardTo(newsUrl, newsKey, settings.upstreamTimeoutMs)
-      : sampleAnswer;
+      : sampleAnswers();
   for (const endpoint of NEWS_ENDPOINTS) {
     routes.get(`/news/v2/${endpoint}`, async (c) => {
+      const acceptEncoding = c.req.header('accept-encoding');
       let pairs: RawPair[];
       try {
         pairs = parseNewsQuery(rawQueryOf(c.req.url));
       } catch (error) {
         if (!(error instanceof BadNewsRequest)) throw error;
-        return jsonError(400, 'badRequest', error.message);
+        return jsonError(400, 'badRequest', error.message).respond(acceptEncoding);
       }
-      return answer(endpoint, pairs);
+      return (await answer(endpoint, pairs)).respond(acceptEncoding);
     });
   }
-  routes.all('/news/*', () =>
-    jsonError(
-      400,
-      'badRequest',
-      `Only GET of /news/v2/${NEWS_ENDPOINTS.join(', /news/v2/')} is answered here`,
-    ),
+  const unknown = jsonError(
+    400,
+    'badRequest',
+    `Only GET of /news/v2/${NEWS_ENDPOINTS.join(', /news/v2/')} is answered here`,
   );
+  routes.all('/news/*', (c) => unknown.respond(c.req.header('accept-encoding')));
   if (newsUrl === null) {
+    const pictures = new Map<string, Answer>();
+    const notFound = jsonError(404, 'notFound', 'No such sample picture');
     routes.get(`${SAMPLE_PICTURES_PATH}:file`, (c) => {
-      const picture = samplePicture(c.req.param('file'));
-      if (picture === null) return c.text('Not found', 404);
-      return c.body(picture, 200, {
-        'Content-Type': 'image/svg+xml',
-        'Cache-Control': 'public, max-age=86400',
-      });
+      const file = c.req.param('file');
+      let picture = pictures.get(file);
+      if (!picture) {
+        const drawn = samplePicture(file);
+        if (drawn === null) return notFound.respond(undefined);
+        picture = new Answer(
+          200,
+          { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400' },
+          new TextEncoder().encode(drawn),
+        );
+        pictures.set(file, picture);
+      }
+      return picture.respond(c.req.header('accept-encoding'));
     });
   }
   return routes;

@@ -7,12 +7,11 @@ import {
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
-import type { Hono } from 'hono';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { labelDates } from '../../src/covid_update/chartsData.ts';
 import { Parser } from '../../src/covid_update/parser.ts';
 import { statsPath } from '../../src/covid_update/stats_client.ts';
-import { createGateway } from '../app.ts';
+import { createGateway, type Gateway } from '../app.ts';
 import { readSettings } from '../settings.ts';
 import { PLACE_WITHOUT_INFECTED_CHART, SAMPLE_PLACES } from './sample/places.ts';
 
@@ -21,8 +20,10 @@ const LATIN1_PAGE = Uint8Array.from([
 ]);
 const BINARY = Uint8Array.from({ length: 70_000 }, (_, i) => (i * 31) % 256);
 
+const HOSTILE_PAGE = '<p>figures</p><script src="/stats/evil.js"></script>';
+
 /** A statistics site on loopback that records every request it gets. */
-function startSite(seen: string[]): Promise<{ server: Server; base: string }> {
+function startSite(seen: string[], elsewhere = ''): Promise<{ server: Server; base: string }> {
   const routes: Record<string, (response: ServerResponse) => void> = {
     '/site/': (response) => {
       response.writeHead(200, { 'Content-Type': 'text/html; charset=iso-8859-1' });
@@ -37,6 +38,25 @@ function startSite(seen: string[]): Promise<{ server: Server; base: string }> {
       response.end('no such country');
     },
     '/site/country/slow/': () => {},
+    '/site/country/us/': (response) => {
+      response.writeHead(200, {
+        'Content-Type': 'TEXT/HTML;Charset="windows-1252"',
+        'X-Site': 'a',
+      });
+      response.end(HOSTILE_PAGE);
+    },
+    '/site/country/missing/': (response) => {
+      response.writeHead(404, { 'Content-Type': 'text/html', 'Set-Cookie': 'site=1' });
+      response.end('<p>no such country</p>');
+    },
+    '/site/evil.js': (response) => {
+      response.writeHead(200, { 'Content-Type': 'application/javascript' });
+      response.end('alert(document.domain)');
+    },
+    '/site/country/moved/': (response) => {
+      response.writeHead(301, { Location: elsewhere });
+      response.end();
+    },
   };
   const server = createServer((request: IncomingMessage, response: ServerResponse) => {
     seen.push(request.url ?? '');
@@ -70,12 +90,17 @@ describe('the statistics route in front of a statistics site', () => {
   const seen: string[] = [];
   let site: Server;
   let base: string;
-  let gateway: Hono;
+  let gateway: Gateway;
   let listening: ReturnType<typeof serve>;
   let port: number;
 
+  const insideSeen: string[] = [];
+  let inside: Server;
+
   beforeAll(async () => {
-    ({ server: site, base } = await startSite(seen));
+    let insideBase: string;
+    ({ server: inside, base: insideBase } = await startSite(insideSeen));
+    ({ server: site, base } = await startSite(seen, `${insideBase}country/us/`));
     gateway = await createGateway(
       readSettings({ QUILLORA_STATS_URL: base, QUILLORA_UPSTREAM_TIMEOUT_S: '1' }),
       { distDir: null },
@@ -90,8 +115,10 @@ describe('the statistics route in front of a statistics site', () => {
 
   afterAll(async () => {
     await new Promise((closed) => listening.close(closed));
-    site.closeAllConnections();
-    await new Promise((closed) => site.close(closed));
+    for (const server of [site, inside]) {
+      server.closeAllConnections();
+      await new Promise((closed) => server.close(closed));
+    }
   });
 
   beforeEach(() => {
@@ -101,32 +128,54 @@ describe('the statistics route in front of a statistics site', () => {
   it.each([
     ['/stats/', '/site/', 200, 'text/html; charset=iso-8859-1', LATIN1_PAGE],
     ['/stats', '/site/', 200, 'text/html; charset=iso-8859-1', LATIN1_PAGE],
-    ['/stats/country/chad/', '/site/country/chad/', 200, null, BINARY],
     [
-      '/stats/country/gone/',
-      '/site/country/gone/',
-      404,
-      'text/plain',
-      new TextEncoder().encode('no such country'),
+      '/stats/country/us/',
+      '/site/country/us/',
+      200,
+      'text/html; charset=windows-1252',
+      new TextEncoder().encode(HOSTILE_PAGE),
     ],
     [
-      '/stats/country/c%C3%B4te%3F/',
-      '/site/country/c%C3%B4te%3F/',
-      418,
-      null,
-      new TextEncoder().encode('not a statistics page'),
+      '/stats/country/missing/',
+      '/site/country/missing/',
+      404,
+      'text/html',
+      new TextEncoder().encode('<p>no such country</p>'),
     ],
   ])(
-    'passes %s through from %s unchanged',
+    'passes the page %s from %s through, as HTML that runs nothing',
     async (path, upstreamPath, status, contentType, body) => {
       const response = await gateway.request(path);
       expect(seen).toEqual([upstreamPath]);
       expect(response.status).toBe(status);
       expect(response.headers.get('content-type')).toBe(contentType);
       expect(new Uint8Array(await response.arrayBuffer())).toEqual(body);
+      expect(response.headers.get('content-security-policy')).toBe("sandbox; default-src 'none'");
       expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(response.headers.get('x-site')).toBeNull();
+      expect(response.headers.get('set-cookie')).toBeNull();
     },
   );
+
+  it.each([
+    ['a script', '/stats/evil.js', '/site/evil.js'],
+    ['bytes without a content type', '/stats/country/chad/', '/site/country/chad/'],
+    ['a plain text error', '/stats/country/gone/', '/site/country/gone/'],
+    ['a 418 without a type', '/stats/country/c%C3%B4te%3F/', '/site/country/c%C3%B4te%3F/'],
+  ])('turns %s (%s) into a 502', async (_case, path, upstreamPath) => {
+    const response = await gateway.request(path);
+    expect(seen).toEqual([upstreamPath]);
+    expect(response.status).toBe(502);
+    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(await response.json()).toMatchObject({ status: 'error', code: 'upstreamBadAnswer' });
+  });
+
+  it('refuses a redirect to another origin, never asking it', async () => {
+    const response = await gateway.request('/stats/country/moved/');
+    expect(response.status).toBe(502);
+    expect(seen).toEqual(['/site/country/moved/']);
+    expect(insideSeen).toEqual([]);
+  });
 
   it.each([
     ['country/chad/', '/site/country/chad/'],
@@ -196,7 +245,7 @@ describe('the statistics route in front of a statistics site', () => {
 });
 
 describe('the bundled sample pages', () => {
-  let gateway: Hono;
+  let gateway: Gateway;
   beforeAll(async () => {
     gateway = await createGateway(readSettings({}), { distDir: null });
   });

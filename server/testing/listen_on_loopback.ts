@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
-import { serve } from '@hono/node-server';
-import type { Hono } from 'hono';
+import type { Gateway } from '../app.ts';
+import { createGatewayServer } from '../http_server.ts';
+import { type ConnectionLimits, readSettings } from '../settings.ts';
 
 export interface ListeningGateway {
   /** "http://127.0.0.1:<port>" */
@@ -8,16 +9,23 @@ export interface ListeningGateway {
   close(): Promise<void>;
 }
 
-/** Serves `app` on a free loopback port, for tests and tools that start a gateway in-process. */
-export function listenOnLoopback(app: Hono): Promise<ListeningGateway> {
+/**
+ * Serves `gateway` on a free loopback port through the gateway's own HTTP server, for tests
+ * and tools that start a gateway in-process.
+ */
+export function listenOnLoopback(
+  gateway: Gateway,
+  limits: ConnectionLimits = readSettings({}).limits,
+): Promise<ListeningGateway> {
+  const server = createGatewayServer(gateway, limits);
   return new Promise((started) => {
-    const server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, (info) => {
+    server.listen(0, '127.0.0.1', () => {
       started({
-        url: `http://127.0.0.1:${(info as AddressInfo).port}`,
+        url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
         close: () =>
           new Promise<void>((closed) => {
             server.close(() => closed());
-            if ('closeAllConnections' in server) server.closeAllConnections();
+            server.closeAllConnections();
           }),
       });
     });
