@@ -1,29 +1,19 @@
-import { mkdtemp } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { BoxStore, NodeFileSystem, type OpenFile } from '../../box_store/node.ts';
+import { BoxStore, type FileSystem, NodeFileSystem, type OpenFile } from '../../box_store/node.ts';
 import { ArticleModel } from '../../model/article.ts';
 import { ArticleResponse } from '../../model/article_response.ts';
 import { SourceModel } from '../../model/source.ts';
-import { ArticleBoxRepo, articleBox, prepareArticleStore } from './article_model_repo.ts';
-
-/** Fails the writes whose numbers (counted from 1) are listed. */
-class FailingWrites extends NodeFileSystem {
-  private writes = 0;
-  constructor(private readonly failing: number[]) {
-    super();
-  }
-  override async open(path: string, mode: 'keep' | 'truncate'): Promise<OpenFile> {
-    const file = await super.open(path, mode);
-    return Object.assign(Object.create(file) as OpenFile, {
-      write: async (position: number, bytes: Uint8Array) => {
-        if (this.failing.includes(++this.writes)) throw new Error(`write ${this.writes} failed`);
-        await file.write(position, bytes);
-      },
-    });
-  }
-}
+import { CrashingFileSystem } from '../../testing/crashing_file_system.ts';
+import { FlakyFileSystem } from '../../testing/flaky_file_system.ts';
+import {
+  ArticleBoxRepo,
+  ArticleSaveError,
+  articleBox,
+  prepareArticleStore,
+} from './article_model_repo.ts';
 
 /** Fails every truncation, as a clear of the box does one. */
 class FailingTruncates extends NodeFileSystem {
@@ -39,7 +29,7 @@ class FailingTruncates extends NodeFileSystem {
 
 async function prepared(
   home?: string,
-  fileSystem = new NodeFileSystem(),
+  fileSystem: FileSystem = new NodeFileSystem(),
 ): Promise<{ store: BoxStore; home: string }> {
   const directory = home ?? (await mkdtemp(join(tmpdir(), 'article-repo-')));
   const store = new BoxStore(fileSystem);
@@ -53,6 +43,14 @@ const article = (url: string | null, title = `title of ${url}`) =>
 const response = (...articles: ArticleModel[]) => new ArticleResponse(articles, '');
 
 const urls = (articles: ArticleModel[]) => articles.map((a) => a.url);
+
+/** The urls that the next start finds in the directory. */
+async function urlsAfterRestart(home: string): Promise<Array<string | null>> {
+  const { store } = await prepared(home);
+  const found = urls(await new ArticleBoxRepo(store).readArticleResponse());
+  await store.box(articleBox, ArticleModel).close();
+  return found;
+}
 
 describe('ArticleBoxRepo', () => {
   it('holds exactly the last save, in url order, and again after a restart', async () => {
@@ -114,35 +112,75 @@ describe('ArticleBoxRepo', () => {
     await store.box(articleBox, ArticleModel).close();
   });
 
-  it('finishes the other puts when one fails, then fails with the first error', async () => {
-    const { store, home } = await prepared(undefined, new FailingWrites([2, 3]));
+  it.each([
+    ['its write fails', 'disk full'],
+    ['the new file cannot be made', 'cannot open'],
+    ['the new file cannot take the old one’s name', 'rename failed'],
+  ] as const)('keeps the last list and says so when %s', async (failure, text) => {
+    const flaky = new FlakyFileSystem(new NodeFileSystem());
+    const { store, home } = await prepared(undefined, flaky);
     const repo = new ArticleBoxRepo(store);
-    await expect(
-      repo.saveArticle(response(article('1'), article('2'), article('3'), article('4'))),
-    ).rejects.toThrow('write 2 failed');
-    expect(urls(await repo.readArticleResponse())).toEqual(['1', '4']);
+    await repo.saveArticle(response(article('old 1'), article('old 2')));
+    if (failure === 'its write fails') flaky.failingWrites = 1;
+    if (failure === 'the new file cannot be made') flaky.failingOpens = '.compact';
+    if (failure === 'the new file cannot take the old one’s name') {
+      flaky.rename = async () => {
+        throw new Error('rename failed');
+      };
+    }
+    const saving = repo.saveArticle(response(article('1'), article('2'), article('3')));
+    await expect(saving).rejects.toThrow(ArticleSaveError);
+    await expect(saving).rejects.toThrow(`The news could not be saved on this device: ${text}`);
+    expect(urls(await repo.readArticleResponse())).toEqual(['old 1', 'old 2']);
     await store.box(articleBox, ArticleModel).close();
-    const restarted = await prepared(home);
-    expect(urls(await new ArticleBoxRepo(restarted.store).readArticleResponse())).toEqual([
-      '1',
-      '4',
-    ]);
-    await restarted.store.box(articleBox, ArticleModel).close();
+    expect(await urlsAfterRestart(home)).toEqual(['old 1', 'old 2']);
   });
 
-  it('fails the save without putting anything when the clear fails', async () => {
+  it('holds the whole old list or the whole new one after a crash at any step of a save', async () => {
+    const old = Array.from({ length: 30 }, (_, i) => article(`https://old/${i}`));
+    const fresh = Array.from({ length: 40 }, (_, i) => article(`https://new/${i}`));
+    const seen = new Set<string>();
+    for (let crashAt = 1; ; crashAt++) {
+      const { store, home } = await prepared();
+      await new ArticleBoxRepo(store).saveArticle(response(...old));
+      await store.box(articleBox, ArticleModel).close();
+
+      const crashing = new CrashingFileSystem(new NodeFileSystem());
+      const dying = await prepared(home, crashing);
+      crashing.crashAt = crashing.changes + crashAt;
+      await new ArticleBoxRepo(dying.store).saveArticle(response(...fresh)).catch(() => undefined);
+      const finished = !crashing.crashed;
+      if (finished) {
+        crashing.crashAt = Number.POSITIVE_INFINITY;
+        await dying.store.box(articleBox, ArticleModel).close();
+      }
+      const after = await urlsAfterRestart(home);
+      if (after.length === old.length && after[0] === 'https://old/0') seen.add('old');
+      else if (after.length === fresh.length && after[0] === 'https://new/0') seen.add('new');
+      else expect.fail(`A crash at change ${crashAt} left ${after.length} articles`);
+      if (finished) break;
+    }
+    expect([...seen].sort()).toEqual(['new', 'old']);
+  });
+
+  it('writes the save where the next start looks after the directory was removed', async () => {
+    const { store, home } = await prepared();
+    const repo = new ArticleBoxRepo(store);
+    await repo.saveArticle(response(article('before')));
+    await rm(home, { recursive: true, force: true });
+    await repo.saveArticle(response(article('after 1'), article('after 2')));
+    await store.box(articleBox, ArticleModel).close();
+    expect(await urlsAfterRestart(home)).toEqual(['after 1', 'after 2']);
+  });
+
+  it('fails clearBox when the clear fails, keeping the list', async () => {
     const { store, home } = await prepared(undefined, new FailingTruncates());
     const repo = new ArticleBoxRepo(store);
-    await store.box(articleBox, ArticleModel).put('kept', article('kept'));
-    await expect(repo.saveArticle(response(article('1'), article('2')))).rejects.toThrow(
-      'truncate failed',
-    );
+    await repo.saveArticle(response(article('1'), article('2')));
     await expect(repo.clearBox()).rejects.toThrow('truncate failed');
-    expect(urls(await repo.readArticleResponse())).toEqual(['kept']);
+    expect(urls(await repo.readArticleResponse())).toEqual(['1', '2']);
     await store.box(articleBox, ArticleModel).close();
-    const restarted = await prepared(home);
-    expect(urls(await new ArticleBoxRepo(restarted.store).readArticleResponse())).toEqual(['kept']);
-    await restarted.store.box(articleBox, ArticleModel).close();
+    expect(await urlsAfterRestart(home)).toEqual(['1', '2']);
   });
 
   it('cannot be made before the box is open', () => {

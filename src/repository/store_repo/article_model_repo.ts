@@ -34,9 +34,10 @@ export class ArticleBoxRepo {
   }
 
   /**
-   * Replaces the box's contents with the response's articles. Articles whose url cannot be a
-   * key (absent, over 255 characters, or beyond U+00FF) are left out. If a put fails, the
-   * other puts still finish and the first error is raised.
+   * Replaces the box's contents with the response's articles, all at once: after a crash the
+   * box holds the whole old list or the whole new one. Articles whose url cannot be a key
+   * (absent, over 255 characters, or beyond U+00FF) are left out. A failure keeps the old list
+   * and rejects with a text that says the list could not be kept.
    */
   saveArticle(response: ArticleResponse): Promise<void> {
     const previous = savesUnderWay.get(this.box) ?? Promise.resolve();
@@ -55,13 +56,26 @@ export class ArticleBoxRepo {
   }
 
   private async replaceWith(response: ArticleResponse): Promise<void> {
-    await this.clearBox();
-    const puts: Promise<void>[] = [];
+    const entries: Array<[string, ArticleModel]> = [];
     for (const article of response.articles) {
-      if (canBeKey(article.url)) puts.push(this.box.put(article.url, article));
+      if (canBeKey(article.url)) entries.push([article.url, article]);
     }
-    const outcomes = await Promise.allSettled(puts);
-    const failure = outcomes.find((outcome) => outcome.status === 'rejected');
-    if (failure) throw failure.reason;
+    try {
+      await this.box.replaceAll(entries);
+    } catch (error) {
+      throw new ArticleSaveError(error);
+    }
+  }
+}
+
+/** The fetched articles could not be written to the device; the box keeps the last list. */
+export class ArticleSaveError extends Error {
+  override name = 'ArticleSaveError';
+
+  constructor(cause: unknown) {
+    super(
+      `The news could not be saved on this device: ${cause instanceof Error ? cause.message : String(cause)}`,
+      { cause },
+    );
   }
 }
