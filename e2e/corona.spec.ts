@@ -1,5 +1,5 @@
 import { differenceInCalendarMonths, format, subDays } from 'date-fns';
-import type { Page } from 'playwright/test';
+import type { Page, Route } from 'playwright/test';
 import { PLACE_WITHOUT_INFECTED_CHART } from '../server/stats/sample/places.ts';
 import { decodeBody } from '../src/covid_update/charset.ts';
 import { labelDates } from '../src/covid_update/chartsData.ts';
@@ -86,6 +86,33 @@ async function pull(page: Page) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** The overview with its world row cut to `pieces` pieces, as pages of early 2020 had it. */
+function withShortWorldRow(overview: string, pieces: number): string {
+  const marker = '<tr class="total_row">';
+  const start = overview.indexOf(marker) + marker.length;
+  const end = overview.indexOf('</tr>', start);
+  const row = overview.slice(start, end).split('>').slice(0, pieces).join('>');
+  return overview.slice(0, start) + row + overview.slice(end);
+}
+
+/** Titles of a panel's chart that reach out of the panel, with their overhang. */
+async function cutTitles(page: Page, series: 'total' | 'recovered' | 'deaths') {
+  return panel(page, series).evaluate((box) => {
+    const frame = box.getBoundingClientRect();
+    return [...box.querySelectorAll('svg text')].flatMap((text) => {
+      const shown = text.getBoundingClientRect();
+      const left = frame.left - shown.left;
+      const right = shown.right - frame.right;
+      return left > 0.5 || right > 0.5 ? [`${text.textContent} (${left}, ${right})`] : [];
+    });
+  });
+}
+
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+type Box = { x: number; y: number; width: number; height: number };
 
 test.describe('Corona tab', () => {
   test('opens on the world with zeros, then counts up to its figures', async ({
@@ -550,4 +577,144 @@ test.describe('Corona tab', () => {
     expect(panelBox?.x).toBe(listBox?.x);
     expect(panelBox?.width).toBe(listBox?.width);
   });
+  for (const size of [
+    { width: 320, height: 568 },
+    { width: 390, height: 844 },
+    { width: 1280, height: 800 },
+  ]) {
+    test(`no chart title is cut at ${size.width} wide, in totals and daily`, async ({
+      page,
+      gateway,
+    }) => {
+      await page.setViewportSize(size);
+      await openCoronaTab(page, gateway.url);
+      await expect(panel(page, 'deaths')).not.toContainText('Data Not Available');
+      for (const mode of ['Total', 'Daily']) {
+        for (const series of ['total', 'recovered', 'deaths'] as const) {
+          const button = panel(page, series).getByRole('button');
+          if ((await button.textContent())?.trim() !== mode) await button.click();
+          await expect(button).toHaveText(mode);
+          await expect(panel(page, series).locator('svg text').first()).toBeAttached();
+          expect(await cutTitles(page, series), `${series}, ${mode}`).toEqual([]);
+        }
+      }
+    });
+  }
+
+  for (const [failure, answer, says] of [
+    [
+      'an unreachable site',
+      (route: Route) => route.abort('connectionrefused'),
+      'could not be reached',
+    ],
+    [
+      "the gateway's time limit",
+      (route: Route) => route.fulfill({ status: 504, json: { error: 'timeout' } }),
+      'did not answer in time',
+    ],
+    [
+      'a world row of 21 pieces',
+      async (route: Route) => {
+        const response = await route.fetch();
+        const overview = decodeBody(
+          new Uint8Array(await response.body()),
+          'text/html; charset=utf-8',
+        );
+        const short = withShortWorldRow(overview, 21);
+        expect(() => Parser.getCountryData(short)).toThrow();
+        await route.fulfill({ response, body: short });
+      },
+      'cannot read',
+    ],
+  ] as const) {
+    test(`says the figures could not be loaded after ${failure}, and tries again`, async ({
+      page,
+      gateway,
+    }) => {
+      const world = (await countryMap(gateway.url)).get('Global');
+      if (!world) throw new Error('The sample overview has no world row');
+      await page.route('**/stats/', answer);
+      await openCoronaTab(page, gateway.url);
+      const alert = page.getByRole('alert').filter({ hasText: 'could not be loaded' });
+      await expect(alert).toContainText(`The figures could not be loaded: `);
+      await expect(alert).toContainText(says);
+      // No zeros stand for figures that are not there.
+      await expect(page.locator('[data-counter]')).toHaveCount(0);
+      await expect(refreshing(page)).toHaveCount(0);
+
+      await page.unroute('**/stats/');
+      await alert.getByRole('button', { name: 'Try again' }).click();
+      await expect(alert).toHaveCount(0);
+      await expectWorldFigures(page, world);
+    });
+  }
+
+  test('says the charts could not be loaded when the country page fails', async ({
+    page,
+    gateway,
+  }) => {
+    const [name, data] = linkedCountry(await countryMap(gateway.url));
+    await openCoronaTab(page, gateway.url);
+    await expect(selectButton(page)).toHaveCSS('opacity', '1');
+    await chooseCountry(page, name);
+    await page.route(`**/stats/${data.link}`, (route) => route.abort('timedout'));
+    await page.getByRole('button', { name: 'Load Charts' }).click();
+    const alert = page.getByRole('alert').filter({ hasText: 'could not be loaded' });
+    await expect(alert).toHaveText(/The charts could not be loaded: .*could not be reached/);
+    await expect(counter(page, 'Total Cases:')).toHaveText(grouped.format(data.totalCases));
+
+    await page.unroute(`**/stats/${data.link}`);
+    await alert.getByRole('button', { name: 'Try again' }).click();
+    await expect(panel(page, 'total')).not.toContainText('Data Not Available');
+    await expect(alert).toHaveCount(0);
+  });
+
+  test('"Load Charts" is set in the app\'s font', async ({ page, gateway }) => {
+    const [name] = linkedCountry(await countryMap(gateway.url));
+    await openCoronaTab(page, gateway.url);
+    await expect(selectButton(page)).toHaveCSS('opacity', '1');
+    await chooseCountry(page, name);
+    const appFont = await page.evaluate(() => getComputedStyle(document.body).fontFamily);
+    expect(appFont).toMatch(/Roboto/);
+    await expect(page.getByRole('button', { name: 'Load Charts' })).toHaveCSS(
+      'font-family',
+      appFont,
+    );
+  });
+
+  for (const size of [
+    { width: 320, height: 568 },
+    { width: 390, height: 844 },
+    { width: 1280, height: 800 },
+  ]) {
+    test(`at ${size.width}×${size.height} the last row scrolls clear of the floating button, raised or not`, async ({
+      page,
+      gateway,
+    }) => {
+      await page.setViewportSize(size);
+      const [name] = linkedCountry(await countryMap(gateway.url));
+      await openCoronaTab(page, gateway.url);
+      await expect(panel(page, 'deaths')).not.toContainText('Data Not Available');
+      const scroller = page.getByTestId('refresh-scroller');
+      const toEnd = () => scroller.evaluate((box) => box.scrollTo(0, box.scrollHeight));
+      const clear = async (last: ReturnType<Page['locator']>) => {
+        await toEnd();
+        const fab = await selectButton(page).boundingBox();
+        const row = await last.boundingBox();
+        if (!fab || !row) throw new Error('The button or the last row is not shown');
+        expect(overlaps(fab, row), JSON.stringify({ fab, row })).toBe(false);
+      };
+      await clear(panel(page, 'deaths').getByRole('button'));
+
+      await chooseCountry(page, name);
+      await page.getByRole('button', { name: 'Charts date range' }).click();
+      await expect(page.getByText('Charts data is not yet available!')).toBeVisible();
+      // The button moves up above the snack bar.
+      await expect(selectButton(page)).toHaveCSS('bottom', '72px');
+      await selectButton(page).evaluate((fab) =>
+        Promise.all(fab.getAnimations().map((move) => move.finished)),
+      );
+      await clear(page.getByRole('button', { name: 'Load Charts' }));
+    });
+  }
 });

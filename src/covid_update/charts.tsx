@@ -27,11 +27,13 @@ function cssColor(color: ArgbColor): string {
  * One chart panel of a series within the chart range; its button flips the series' `daily`
  * mode through `toggleMode`. An inverted range, or one that covers none of the series' days,
  * draws the series' placeholder instead, made anew each time, so its button changes nothing.
+ * Until `drawn`, the panel is its frame, notice and button, with no chart drawn.
  */
 export function createGraph(
   chart: ChartData,
   chartRange: DateTimeRange | undefined,
   toggleMode: () => void,
+  drawn = true,
 ): ReactElement {
   const inverted = chartRange !== undefined && chartRange.start > chartRange.end;
   let series = inverted ? ChartData.empty(chart.gradientColors) : chart;
@@ -44,6 +46,7 @@ export function createGraph(
     <ChartPanel
       series={series}
       settings={settings}
+      drawn={drawn}
       onToggleMode={series === chart ? toggleMode : () => {}}
     />
   );
@@ -52,10 +55,11 @@ export function createGraph(
 interface ChartPanelProps {
   series: ChartData;
   settings: ChartSettings;
+  drawn: boolean;
   onToggleMode: () => void;
 }
 
-function ChartPanel({ series, settings, onToggleMode }: ChartPanelProps) {
+function ChartPanel({ series, settings, drawn, onToggleMode }: ChartPanelProps) {
   const frame = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<DrawingSize | null>(null);
   useLayoutEffect(() => {
@@ -78,7 +82,7 @@ function ChartPanel({ series, settings, onToggleMode }: ChartPanelProps) {
 
   return (
     <Box ref={frame} sx={{ position: 'relative', width: '100%', aspectRatio: '1.7' }}>
-      {size && size.width > 0 && (
+      {drawn && size && size.width > 0 && (
         <Box sx={{ position: 'absolute', inset: 0 }}>
           <ChartDrawing series={series} settings={settings} size={size} />
         </Box>

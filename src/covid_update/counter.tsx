@@ -1,22 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { Animation } from '../platform/animation_controller.ts';
-
-const formats = new Map<string, Intl.NumberFormat>();
-
-/** The decimal format of a locale with digit grouping, made once per locale. */
-export function numberFormat(locale: string): Intl.NumberFormat {
-  let format = formats.get(locale);
-  if (!format) {
-    try {
-      format = new Intl.NumberFormat(locale, { maximumFractionDigits: 0 });
-    } catch {
-      // The device names a locale this browser has no number format for.
-      format = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
-    }
-    formats.set(locale, format);
-  }
-  return format;
-}
+import { numberFormat } from './number_format.ts';
 
 /**
  * An integer animation shown with the digit grouping of the device's locale. A frame of the

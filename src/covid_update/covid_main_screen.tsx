@@ -20,8 +20,7 @@ import { DateTimeRange } from './date_time_range.ts';
 import { LoadFailureNotice } from './load_failure.tsx';
 import {
   ChartsNotReadySnackbar,
-  FAB_MARGIN,
-  FAB_SIZE,
+  fabClearance,
   SelectCountryButton,
 } from './select_country_button.tsx';
 import { SelectionScreen } from './selectCountry.tsx';
@@ -100,8 +99,12 @@ export function CoronaHomePage() {
   const graph = (series: ChartSeries) =>
     charts && (
       <div key={series} data-chart={series}>
-        {createGraph(charts[series], chartRange, () =>
-          store.dispatch({ type: 'modeToggled', place: selectedCountry, series }),
+        {createGraph(
+          charts[series],
+          chartRange,
+          () => store.dispatch({ type: 'modeToggled', place: selectedCountry, series }),
+          // Nothing to draw before the first page: no chart is drawn for the placeholders.
+          state.figuresRead,
         )}
       </div>
     );
@@ -179,7 +182,7 @@ export function CoronaHomePage() {
             </>
           )}
           {/* Room below the last row, so it can scroll clear of the floating button. */}
-          <Gap height={FAB_SIZE + 2 * FAB_MARGIN} />
+          <Gap height={fabClearance(snackShown)} />
         </Box>
       </PullToRefresh>
       <SelectCountryButton

@@ -7,10 +7,15 @@ import SnackbarContent from '@mui/material/SnackbarContent';
 import Tooltip from '@mui/material/Tooltip';
 
 /** The floating button's offset from the corner, and its height. */
-export const FAB_MARGIN = 16;
-export const FAB_SIZE = 56;
+const FAB_MARGIN = 16;
+const FAB_SIZE = 56;
 /** How far the button moves up while the snack bar shows, as a floating button does. */
 const FAB_ABOVE_SNACK = 72;
+
+/** The room below the list's last row that keeps it clear of the button where it now is. */
+export function fabClearance(snackShown: boolean): number {
+  return (snackShown ? FAB_ABOVE_SNACK : FAB_MARGIN) + FAB_SIZE + FAB_MARGIN;
+}
 
 /** The globe button that opens the country selection; it fades in once there is a choice. */
 export function SelectCountryButton({

@@ -30,6 +30,8 @@ export async function refreshData(store: StatsStore, pages: StatsPages): Promise
     const overview = await pages.overview();
     const countries = Parser.getCountryData(overview);
     store.dispatch({ type: 'pageRead', countries });
+    // The counters' first frame goes out before the charts are read and drawn.
+    await new Promise((next) => setTimeout(next, 0));
     if (!store.getState().chartMap.has(remembered)) return;
     what = 'charts';
     if (remembered === GLOBAL_PLACE) {
