@@ -5,7 +5,7 @@ import { Hono } from 'hono';
 import { getMimeType } from 'hono/utils/mime';
 import { type AppConfig, renderAppConfigElement } from '../src/shared/app_config.ts';
 import { Answer, textAnswer } from './answer.ts';
-import { BuiltFiles, type Copies } from './built_files.ts';
+import { BuiltFiles, type Copies, type Freshness } from './built_files.ts';
 import { PRECOMPRESSED_FILES } from './precompress.ts';
 
 const HASHED_ASSETS = '/assets/build/';
@@ -39,6 +39,15 @@ function contentTypeOf(file: string): string {
 const bytesOf = (buffer: Buffer): Uint8Array<ArrayBuffer> =>
   new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength) as Uint8Array<ArrayBuffer>;
 
+/**
+ * The page is asked for at every start of the app and may lag a deployment by a second; the
+ * service worker must not lag at all, since the app looks for a new version only now and then.
+ */
+function freshnessOf(path: string): Freshness {
+  if (path.startsWith(HASHED_ASSETS)) return 'immutable';
+  return path === PAGE ? 'throttled' : 'checked';
+}
+
 /** The answer for a built file; the page gets the app's settings, compressed here once. */
 function answerFor(config: AppConfig) {
   return (urlPath: string, bytes: Uint8Array<ArrayBuffer>, copies: Copies): Answer => {
@@ -67,7 +76,7 @@ export async function appShellRoutes(distDir: string, config: AppConfig): Promis
       `The app is not built: ${join(dir, 'index.html')} is missing (run npm run build)`,
     );
   }
-  const files = new BuiltFiles(dir, answerFor(config), (path) => path.startsWith(HASHED_ASSETS));
+  const files = new BuiltFiles(dir, answerFor(config), freshnessOf);
   await files.load();
   const notFound = textAnswer(404, 'Not found');
   const serve = (path: string, acceptEncoding: string | undefined) => {

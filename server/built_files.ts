@@ -14,10 +14,20 @@ export type BuildAnswer = (
 const SUFFIXES: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
 const COPY = /\.(?:br|gz)$/;
 
+/**
+ * How a kept file is held against the disk: "immutable" never (a hashed name), "checked" on
+ * every request, "throttled" at most once a second, in the background (for a file asked for so
+ * often that a look at the disk each time would halve the throughput).
+ */
+export type Freshness = 'immutable' | 'checked' | 'throttled';
+
+const THROTTLED_CHECK_MS = 1000;
+
 interface Entry {
   answer: Answer;
   mtimeMs: number;
   size: number;
+  checkedAt: number;
 }
 
 const bytesOf = (buffer: Buffer): Uint8Array<ArrayBuffer> =>
@@ -42,9 +52,9 @@ async function copiesOf(file: string, mtimeMs: number): Promise<Copies> {
 
 /**
  * The built app's files as answers, read once and kept. A file under a hashed name never
- * changes, so it is answered from memory; any other file (the page, the service worker) may be
- * replaced in place by a new deployment, so it is checked against the disk (time and size)
- * each time it is asked for. Names that appear after the start are read when first asked for.
+ * changes; any other (the page, the service worker) may be replaced in place by a new
+ * deployment, so it is checked against the disk (time and size) as its `Freshness` says.
+ * Names that appear after the start are read when first asked for.
  */
 export class BuiltFiles {
   readonly #entries = new Map<string, Entry>();
@@ -52,7 +62,7 @@ export class BuiltFiles {
   constructor(
     private readonly dir: string,
     private readonly build: BuildAnswer,
-    private readonly immutable: (urlPath: string) => boolean,
+    private readonly freshness: (urlPath: string) => Freshness,
   ) {}
 
   /** Reads every file there is now, so the first requests find them in memory. */
@@ -68,8 +78,19 @@ export class BuiltFiles {
   /** The answer for a path of the app, or null when the build has no such file. */
   get(urlPath: string): Answer | null | Promise<Answer | null> {
     const kept = this.#entries.get(urlPath);
-    if (kept && this.immutable(urlPath)) return kept.answer;
-    return this.#check(urlPath, kept);
+    if (!kept) return this.#check(urlPath, kept);
+    switch (this.freshness(urlPath)) {
+      case 'immutable':
+        return kept.answer;
+      case 'checked':
+        return this.#check(urlPath, kept);
+      case 'throttled':
+        if (Date.now() - kept.checkedAt >= THROTTLED_CHECK_MS) {
+          kept.checkedAt = Date.now();
+          void this.#check(urlPath, kept);
+        }
+        return kept.answer;
+    }
   }
 
   async #check(urlPath: string, kept: Entry | undefined): Promise<Answer | null> {
@@ -79,7 +100,10 @@ export class BuiltFiles {
     try {
       const info = await stat(file);
       if (!info.isFile()) return null;
-      if (kept && kept.mtimeMs === info.mtimeMs && kept.size === info.size) return kept.answer;
+      if (kept && kept.mtimeMs === info.mtimeMs && kept.size === info.size) {
+        kept.checkedAt = Date.now();
+        return kept.answer;
+      }
       return await this.#read(urlPath, file);
     } catch {
       this.#entries.delete(urlPath);
@@ -91,7 +115,12 @@ export class BuiltFiles {
     const info = await stat(file);
     const [bytes, copies] = await Promise.all([readFile(file), copiesOf(file, info.mtimeMs)]);
     const answer = this.build(urlPath, bytesOf(bytes), copies);
-    this.#entries.set(urlPath, { answer, mtimeMs: info.mtimeMs, size: info.size });
+    this.#entries.set(urlPath, {
+      answer,
+      mtimeMs: info.mtimeMs,
+      size: info.size,
+      checkedAt: Date.now(),
+    });
     return answer;
   }
 }

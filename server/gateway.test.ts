@@ -128,6 +128,15 @@ describe('app shell', () => {
       expect(compressed.headers.get('content-encoding')).toBeNull();
       expect(await compressed.text()).toBe(next);
       expect(await read('/assets/build/next-XyZ789.js')).toEqual([200, 'console.log("next");']);
+      const page = await readFile(join(distDir, 'index.html'), 'utf8');
+      await writeFile(join(distDir, 'index.html'), page.replace('<title>', '<title>Next '));
+      try {
+        await expect
+          .poll(async () => (await read('/'))[1], { timeout: 5000 })
+          .toContain('Next Quillora');
+      } finally {
+        await writeFile(join(distDir, 'index.html'), page);
+      }
     } finally {
       await writeFile(join(distDir, 'sw.js'), String(worker[1]));
       await rm(join(distDir, 'assets/build/next-XyZ789.js'));
