@@ -4,10 +4,19 @@ import type { OpfsAnswer, OpfsMessage, OpfsRequest } from './opfs_protocol.ts';
 
 type Result = boolean | number | Uint8Array | null;
 
+/** Makes the file worker; tests hand in their own. */
+export type WorkerFactory = () => Worker;
+
+const startFileWorker: WorkerFactory = () =>
+  new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module' });
+
 /**
  * The box store on the Origin Private File System. Paths are relative to its root, with "/"
  * between names. File work runs in a dedicated worker on sync access handles; the lock is a
  * Web Lock named after the lock file's path, which the browser drops when the page goes.
+ *
+ * A worker that fails is ended: the calls waiting on it fail with its error, and the next call
+ * starts a new one, which first opens again the files that were open.
  */
 export class OpfsFileSystem implements FileSystem {
   private worker: Worker | null = null;
@@ -16,6 +25,12 @@ export class OpfsFileSystem implements FileSystem {
     number,
     { resolve: (result: Result) => void; reject: (error: Error) => void }
   >();
+  /** How many times each file is open, as the worker holds it. */
+  private readonly openFiles = new Map<string, number>();
+  /** Files that a new worker could not open again, with the reason. */
+  private readonly lostFiles = new Map<string, Error>();
+
+  constructor(private readonly startWorker: WorkerFactory = startFileWorker) {}
 
   join(directory: string, name: string): string {
     const trimmed = directory.replace(/\/+$/, '');
@@ -32,14 +47,19 @@ export class OpfsFileSystem implements FileSystem {
 
   async open(path: string, mode: 'keep' | 'truncate'): Promise<OpenFile> {
     await this.call({ op: 'open', path, truncate: mode === 'truncate' });
-    return new OpfsOpenFile(path, (request) => this.call(request));
+    this.openFiles.set(path, (this.openFiles.get(path) ?? 0) + 1);
+    this.lostFiles.delete(path);
+    return new OpfsOpenFile(path, (request) => this.callOnOpenFile(request));
   }
 
   async rename(from: string, to: string): Promise<void> {
+    this.forget(from);
+    this.forget(to);
     await this.call({ op: 'rename', path: from, to });
   }
 
   async delete(path: string): Promise<void> {
+    this.forget(path);
     await this.call({ op: 'delete', path });
   }
 
@@ -60,8 +80,28 @@ export class OpfsFileSystem implements FileSystem {
     return { renew: writeFile, release: async () => release() };
   }
 
+  /** The worker ends every handle on a file it renames or deletes. */
+  private forget(path: string): void {
+    this.openFiles.delete(path);
+    this.lostFiles.delete(path);
+  }
+
+  private callOnOpenFile(request: OpfsRequest): Promise<Result> {
+    const lost = this.lostFiles.get(request.path);
+    if (lost) return Promise.reject(lost);
+    if (request.op === 'close') {
+      const openers = (this.openFiles.get(request.path) ?? 1) - 1;
+      if (openers > 0) this.openFiles.set(request.path, openers);
+      else this.openFiles.delete(request.path);
+    }
+    return this.call(request);
+  }
+
   private call(request: OpfsRequest): Promise<Result> {
-    const worker = this.start();
+    return this.send(this.start(), request);
+  }
+
+  private send(worker: Worker, request: OpfsRequest): Promise<Result> {
     const id = this.nextId++;
     return new Promise<Result>((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
@@ -72,7 +112,7 @@ export class OpfsFileSystem implements FileSystem {
 
   private start(): Worker {
     if (this.worker) return this.worker;
-    const worker = new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module' });
+    const worker = this.startWorker();
     worker.onmessage = (event: MessageEvent<OpfsAnswer>) => {
       const answer = event.data;
       const waiter = this.waiting.get(answer.id);
@@ -87,13 +127,46 @@ export class OpfsFileSystem implements FileSystem {
       }
     };
     worker.onerror = (event) => {
-      const error = new Error(`The file worker failed: ${event.message || 'it could not start'}`);
-      for (const waiter of this.waiting.values()) waiter.reject(error);
-      this.waiting.clear();
+      event.preventDefault();
+      this.fail(worker, event.message || 'it could not start');
     };
+    worker.onmessageerror = () => this.fail(worker, 'an answer could not be read');
     this.worker = worker;
+    // Requests run in arrival order, so these opens come before any call that needs them.
+    for (const [path, openers] of this.openFiles) {
+      this.lostFiles.delete(path);
+      for (let i = 0; i < openers; i++) {
+        this.send(worker, { op: 'open', path, truncate: false }).catch((error: unknown) => {
+          // A worker that fails again is replaced again, and the next one tries anew.
+          if (error instanceof FileWorkerError) return;
+          const reason = error instanceof Error ? error.message : String(error);
+          this.lostFiles.set(
+            path,
+            new Error(
+              `The file ${path} could not be opened again after the file worker failed: ${reason}`,
+            ),
+          );
+        });
+      }
+    }
     return worker;
   }
+
+  /** Ends the worker and fails every call that waits on it; the next call starts a new one. */
+  private fail(worker: Worker, reason: string): void {
+    if (this.worker !== worker) return;
+    worker.terminate();
+    this.worker = null;
+    const error = new FileWorkerError(`The file worker failed: ${reason}`);
+    const waiting = [...this.waiting.values()];
+    this.waiting.clear();
+    for (const waiter of waiting) waiter.reject(error);
+  }
+}
+
+/** The worker that did the file work failed; the call may be tried again. */
+class FileWorkerError extends Error {
+  override name = 'FileWorkerError';
 }
 
 class OpfsOpenFile implements OpenFile {

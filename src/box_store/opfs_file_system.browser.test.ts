@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import { BoxStore } from './box_store.ts';
+import { OpfsFileSystem } from './opfs_file_system.ts';
+
+const realWorker = () =>
+  new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module' });
+
+/** A worker whose script throws before it handles anything. */
+const brokenWorker = () =>
+  new Worker(URL.createObjectURL(new Blob(['throw new Error("no start");'])), { type: 'module' });
+
+/** Hands out the given workers in turn, then real ones, and keeps each one made. */
+function workers(...first: Array<() => Worker>) {
+  const made: Worker[] = [];
+  const factory = () => {
+    const worker = (first.shift() ?? realWorker)();
+    made.push(worker);
+    return worker;
+  };
+  return { made, factory };
+}
+
+/** What the page sees of a worker that fails: the error event, here sent by the test. */
+function failWorker(worker: Worker | undefined): void {
+  worker?.dispatchEvent(new ErrorEvent('error', { message: 'out of memory' }));
+}
+
+const home = () => `opfs-worker-test-${crypto.randomUUID()}`;
+
+describe('OpfsFileSystem when its worker fails', () => {
+  it.each([
+    ['it cannot start', 'start', /The file worker failed/],
+    ['it fails while a call waits', 'wait', 'The file worker failed: out of memory'],
+  ] as const)(
+    'fails the waiting call when %s, and the next call works',
+    async (_case, when, text) => {
+      const { made, factory } = workers(...(when === 'start' ? [brokenWorker] : []));
+      const fs = new OpfsFileSystem(factory);
+      const directory = home();
+      if (when === 'wait') await fs.createDirectory(directory);
+      const waiting = fs.exists(fs.join(directory, 'file'));
+      if (when === 'wait') failWorker(made[0]);
+      await expect(waiting).rejects.toThrow(text);
+      await fs.createDirectory(directory);
+      expect(await fs.exists(directory)).toBe(true);
+      expect(made.length).toBe(2);
+    },
+  );
+
+  it('opens the open files again in the new worker', async () => {
+    const { made, factory } = workers();
+    const fs = new OpfsFileSystem(factory);
+    const directory = home();
+    await fs.createDirectory(directory);
+    const file = await fs.open(fs.join(directory, 'data'), 'truncate');
+    await file.write(0, Uint8Array.of(1, 2, 3));
+    const waiting = file.read(0, 3);
+    failWorker(made[0]);
+    await expect(waiting).rejects.toThrow('The file worker failed: out of memory');
+    expect([...(await file.read(0, 3))]).toEqual([1, 2, 3]);
+    await file.write(3, Uint8Array.of(4));
+    await file.close();
+    const again = await fs.open(fs.join(directory, 'data'), 'keep');
+    expect([...(await again.readAll())]).toEqual([1, 2, 3, 4]);
+    await again.close();
+  });
+
+  it('keeps a box working: memory and file agree on the put in flight, and later puts land', async () => {
+    const { made, factory } = workers();
+    const fs = new OpfsFileSystem(factory);
+    const directory = home();
+    const store = new BoxStore(fs);
+    store.init(directory);
+    const box = await store.openBox('test');
+    await box.put('kept', 1);
+    const inFlight = box.put('in flight', 2);
+    failWorker(made[0]);
+    const landed = await inFlight.then(
+      () => true,
+      () => false,
+    );
+    await box.put('later', 3);
+    const expected = [...(landed ? [['in flight', 2]] : []), ['kept', 1], ['later', 3]];
+    expect(box.keys().map((key, i) => [key, box.values()[i]])).toEqual(expected);
+    await box.close();
+    const reopened = new BoxStore(new OpfsFileSystem());
+    reopened.init(directory);
+    const again = await reopened.openBox('test');
+    expect(again.keys().map((key, i) => [key, again.values()[i]])).toEqual(expected);
+    await again.close();
+  });
+});
