@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useLayoutEffect, useMemo } from 'react';
+import { memo, useLayoutEffect, useMemo } from 'react';
 import { type AnimationController, stepTween } from '../platform/animation_controller.ts';
 import type { StatisticsColors } from '../theme.ts';
 import { Counter } from './counter.tsx';
@@ -22,7 +22,13 @@ interface CounterRowProps {
 }
 
 /** A label at the left and its counter at the right, both in the group's colour. */
-export function CounterRow({ label, value, controller, color, size }: CounterRowProps) {
+export const CounterRow = memo(function CounterRow({
+  label,
+  value,
+  controller,
+  color,
+  size,
+}: CounterRowProps) {
   const animation = useMemo(() => stepTween(controller, value), [controller, value]);
   return (
     <Box
@@ -40,11 +46,11 @@ export function CounterRow({ label, value, controller, color, size }: CounterRow
       <Counter animation={animation} />
     </Box>
   );
-}
+});
 
-export function Gap({ height }: { height: number }) {
+export const Gap = memo(function Gap({ height }: { height: number }) {
   return <Box sx={{ height: `${height}px` }} />;
-}
+});
 
 /** Runs the counters up from 0 each time `run` goes up; run 0 leaves them at 0. */
 export function useCounterRun(controller: AnimationController, run: number): void {

@@ -1,11 +1,20 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { contentColumn, focusRing } from '../elements/layout.ts';
 import { PullToRefresh, type RefreshHandle } from '../elements/pull_to_refresh.tsx';
 import { AnimationController } from '../platform/animation_controller.ts';
 import { useNavigator } from '../platform/navigation.tsx';
 import { createGraph } from './charts.tsx';
+import type { ChartData } from './chartsData.ts';
 import { labelDates } from './chartsData.ts';
 import {
   COUNTER_MS,
@@ -55,15 +64,36 @@ export function CoronaHomePage() {
     return () => cancelAnimationFrame(frame);
   }, []);
 
-  const refresh = () => refreshData(store, gatewayPages);
-  const tryAgain = () => void refreshKey.current?.show();
+  const actions = useMemo(
+    () => ({
+      refresh: () => refreshData(store, gatewayPages),
+      showRefresh: () => void refreshKey.current?.show(),
+      loadCharts: () => {
+        store.dispatch({ type: 'chartsRequested', place: store.getState().selectedCountry });
+        void refreshKey.current?.show();
+      },
+      toggleMode: (series: ChartSeries) =>
+        store.dispatch({ type: 'modeToggled', place: store.getState().selectedCountry, series }),
+      showDateDialog: () => {
+        const { chartMap, selectedCountry, chartRange } = store.getState();
+        const total = chartMap.get(selectedCountry)?.total;
+        const availableRange = total?.available ? availableDays(total.labels) : null;
+        if (!availableRange) {
+          setSnackShown(true);
+          return;
+        }
+        setDialog({ availableRange, currentRange: chartRange ?? availableRange });
+      },
+      closeDateDialog: (answer: DateTimeRange | undefined) => {
+        setDialog(null);
+        if (answer) store.dispatch({ type: 'rangeChosen', range: answer });
+      },
+      hideSnack: () => setSnackShown(false),
+    }),
+    [store],
+  );
 
-  const loadCharts = () => {
-    store.dispatch({ type: 'chartsRequested', place: store.getState().selectedCountry });
-    void refreshKey.current?.show();
-  };
-
-  const navigateToSelection = async () => {
+  const navigateToSelection = useCallback(async () => {
     const { countryMap, selectedCountry } = store.getState();
     const answer = await navigator.push<string>((close) => (
       <SelectionScreen
@@ -73,23 +103,7 @@ export function CoronaHomePage() {
       />
     ));
     if (answer !== undefined) store.dispatch({ type: 'countrySelected', name: answer });
-  };
-
-  const showDateDialog = () => {
-    const { chartMap, selectedCountry, chartRange } = store.getState();
-    const total = chartMap.get(selectedCountry)?.total;
-    const availableRange = total?.available ? availableDays(total.labels) : null;
-    if (!availableRange) {
-      setSnackShown(true);
-      return;
-    }
-    setDialog({ availableRange, currentRange: chartRange ?? availableRange });
-  };
-
-  const closeDateDialog = (answer: DateTimeRange | undefined) => {
-    setDialog(null);
-    if (answer) store.dispatch({ type: 'rangeChosen', range: answer });
-  };
+  }, [navigator, store]);
 
   const { selectedCountry, chartRange, failure } = state;
   const country = state.countryMap.get(selectedCountry) ?? new CountryData();
@@ -98,15 +112,15 @@ export function CoronaHomePage() {
   const figuresShown = state.figuresRead || failure?.what !== 'figures';
   const graph = (series: ChartSeries) =>
     charts && (
-      <div key={series} data-chart={series}>
-        {createGraph(
-          charts[series],
-          chartRange,
-          () => store.dispatch({ type: 'modeToggled', place: selectedCountry, series }),
-          // Nothing to draw before the first page: no chart is drawn for the placeholders.
-          state.figuresRead,
-        )}
-      </div>
+      <ChartSlot
+        key={series}
+        series={series}
+        chart={charts[series]}
+        chartRange={chartRange}
+        // No chart is drawn for placeholders while the refresh that brings the data runs.
+        drawn={charts[series].available || (state.figuresRead && !state.refreshing)}
+        onToggleMode={actions.toggleMode}
+      />
     );
   const counter = (label: string, value: number, color: CounterColor, size: CounterSize) => (
     <CounterRow
@@ -133,13 +147,13 @@ export function CoronaHomePage() {
       <StatsAppBar
         title={selectedCountry}
         dialog={dialog}
-        onCalendar={showDateDialog}
-        onDialogClose={closeDateDialog}
+        onCalendar={actions.showDateDialog}
+        onDialogClose={actions.closeDateDialog}
       />
-      <PullToRefresh ref={refreshKey} onRefresh={refresh}>
+      <PullToRefresh ref={refreshKey} onRefresh={actions.refresh}>
         <Box sx={{ ...contentColumn, padding: '0 20px', boxSizing: 'border-box' }}>
           <Gap height={20} />
-          {failure && <LoadFailureNotice failure={failure} onRetry={tryAgain} />}
+          {failure && <LoadFailureNotice failure={failure} onRetry={actions.showRefresh} />}
           {figuresShown && (
             <>
               {country.totalTests !== 0 && [
@@ -164,7 +178,7 @@ export function CoronaHomePage() {
               <Gap height={50} />
               {!charts && country.link !== undefined && (
                 <ButtonBase
-                  onClick={loadCharts}
+                  onClick={actions.loadCharts}
                   sx={{
                     width: '100%',
                     padding: '10px',
@@ -188,9 +202,32 @@ export function CoronaHomePage() {
       <SelectCountryButton
         shown={state.countryMap.size >= 2}
         snackShown={snackShown}
-        onPress={() => void navigateToSelection()}
+        onPress={navigateToSelection}
       />
-      <ChartsNotReadySnackbar open={snackShown} onClose={() => setSnackShown(false)} />
+      <ChartsNotReadySnackbar open={snackShown} onClose={actions.hideSnack} />
     </Box>
   );
 }
+
+interface ChartSlotProps {
+  series: ChartSeries;
+  chart: ChartData;
+  chartRange: DateTimeRange | undefined;
+  drawn: boolean;
+  onToggleMode: (series: ChartSeries) => void;
+}
+
+/** One series' panel; drawn again only when its series, the range or `drawn` change. */
+const ChartSlot = memo(function ChartSlot({
+  series,
+  chart,
+  chartRange,
+  drawn,
+  onToggleMode,
+}: ChartSlotProps) {
+  return (
+    <div data-chart={series}>
+      {createGraph(chart, chartRange, () => onToggleMode(series), drawn)}
+    </div>
+  );
+});

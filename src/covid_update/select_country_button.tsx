@@ -5,6 +5,7 @@ import Fab from '@mui/material/Fab';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import Tooltip from '@mui/material/Tooltip';
+import { memo } from 'react';
 
 /** The floating button's offset from the corner, and its height. */
 const FAB_MARGIN = 16;
@@ -18,14 +19,14 @@ export function fabClearance(snackShown: boolean): number {
 }
 
 /** The globe button that opens the country selection; it fades in once there is a choice. */
-export function SelectCountryButton({
+export const SelectCountryButton = memo(function SelectCountryButton({
   shown,
   snackShown,
   onPress,
 }: {
   shown: boolean;
   snackShown: boolean;
-  onPress: () => void;
+  onPress: () => unknown;
 }) {
   return (
     <Tooltip title="Select Country">
@@ -45,10 +46,16 @@ export function SelectCountryButton({
       </Fab>
     </Tooltip>
   );
-}
+});
 
 /** "Charts data is not yet available!", for the calendar pressed before there are charts. */
-export function ChartsNotReadySnackbar({ open, onClose }: { open: boolean; onClose: () => void }) {
+export const ChartsNotReadySnackbar = memo(function ChartsNotReadySnackbar({
+  open,
+  onClose,
+}: {
+  open: boolean;
+  onClose: () => void;
+}) {
   return (
     <Snackbar open={open} autoHideDuration={4000} onClose={onClose} sx={{ position: 'absolute' }}>
       <SnackbarContent
@@ -62,4 +69,4 @@ export function ChartsNotReadySnackbar({ open, onClose }: { open: boolean; onClo
       />
     </Snackbar>
   );
-}
+});

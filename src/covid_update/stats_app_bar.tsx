@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import { ThemeProvider } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense } from 'react';
+import { lazy, memo, Suspense } from 'react';
 import { createStatisticsTheme } from '../theme.ts';
 import type { DateTimeRange } from './date_time_range.ts';
 
@@ -29,7 +29,12 @@ interface StatsAppBarProps {
 }
 
 /** The place's name, and the calendar button whose dialog is drawn dark. */
-export function StatsAppBar({ title, dialog, onCalendar, onDialogClose }: StatsAppBarProps) {
+export const StatsAppBar = memo(function StatsAppBar({
+  title,
+  dialog,
+  onCalendar,
+  onDialogClose,
+}: StatsAppBarProps) {
   return (
     <AppBar position="static">
       <Toolbar>
@@ -58,4 +63,4 @@ export function StatsAppBar({ title, dialog, onCalendar, onDialogClose }: StatsA
       </Toolbar>
     </AppBar>
   );
-}
+});

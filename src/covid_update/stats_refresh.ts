@@ -50,5 +50,7 @@ export async function refreshData(store: StatsStore, pages: StatsPages): Promise
     // Anything but a failed fetch comes from the scraper: a page of another shape.
     const reason = error instanceof StatsLoadError ? error.reason : 'unreadable';
     store.dispatch({ type: 'refreshFailed', failure: { what, reason } });
+  } finally {
+    store.dispatch({ type: 'refreshEnded' });
   }
 }

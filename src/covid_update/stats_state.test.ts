@@ -73,7 +73,10 @@ describe('statistics state', () => {
       failure: { what: 'figures', reason: 'timeout' },
     });
     expect(failed.failure).toEqual({ what: 'figures', reason: 'timeout' });
-    expect(statsReducer(failed, { type: 'refreshStarted' }).failure).toBeNull();
+    expect(statsReducer(failed, { type: 'refreshStarted' })).toMatchObject({
+      failure: null,
+      refreshing: true,
+    });
   });
 });
 
@@ -108,6 +111,7 @@ describe('refresh', () => {
     expect(state.figuresRead).toBe(true);
     expect(state.countryMap.get('Global')?.totalCases).toBe(countries.get('Global')?.totalCases);
     expect(state.chartMap.get('Global')?.total.available).toBe(true);
+    expect(state.refreshing).toBe(false);
   });
 
   it("fetches a country's page only once its charts are wanted", async () => {
@@ -144,7 +148,7 @@ describe('refresh', () => {
   ])('keeps the zeros and says why after %s', async (_, source, failure) => {
     const store = new StatsStore(initialStatsState());
     await refreshData(store, source);
-    expect(store.getState()).toMatchObject({ figuresRead: false, failure });
+    expect(store.getState()).toMatchObject({ figuresRead: false, refreshing: false, failure });
   });
 
   it('keeps the figures but reports the charts when the country page fails', async () => {

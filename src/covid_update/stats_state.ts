@@ -26,11 +26,14 @@ export interface StatsState {
   readonly counterRun: number;
   /** An overview page has been read, so the figures are the site's, not placeholders. */
   readonly figuresRead: boolean;
+  /** A refresh is under way. */
+  readonly refreshing: boolean;
   readonly failure: LoadFailure | null;
 }
 
 export type StatsAction =
   | { type: 'refreshStarted' }
+  | { type: 'refreshEnded' }
   | { type: 'pageRead'; countries: ReadonlyMap<string, CountryData> }
   | { type: 'chartsRead'; place: string; charts: ChartsData }
   | { type: 'refreshFailed'; failure: LoadFailure }
@@ -48,6 +51,7 @@ export function initialStatsState(): StatsState {
     chartRange: undefined,
     counterRun: 0,
     figuresRead: false,
+    refreshing: false,
     failure: null,
   };
 }
@@ -66,7 +70,9 @@ function toggled(series: ChartData): ChartData {
 export function statsReducer(state: StatsState, action: StatsAction): StatsState {
   switch (action.type) {
     case 'refreshStarted':
-      return state.failure ? { ...state, failure: null } : state;
+      return { ...state, refreshing: true, failure: null };
+    case 'refreshEnded':
+      return { ...state, refreshing: false };
     case 'pageRead':
       return {
         ...state,
