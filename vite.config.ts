@@ -1,7 +1,9 @@
+import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { APP_NAME, BRAND_COLOR } from './src/brand.ts';
+import { sourceLogos } from './tools/vite_source_logos.ts';
 
 /**
  * Preloads the faces the first frame draws with (the title at 500, the tab labels at 600,
@@ -37,6 +39,7 @@ export default defineConfig({
   plugins: [
     react(),
     preloadFirstFrameFonts(),
+    sourceLogos(resolve(import.meta.dirname, 'public')),
     VitePWA({
       // The app asks before it swaps in a new version (see platform/app_update).
       registerType: 'prompt',

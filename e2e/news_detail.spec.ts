@@ -24,6 +24,10 @@ const stories = [
   }),
   article(2, { title: 'A story with a script address', url: 'javascript:alert(1)' }),
   article(3, { title: LONG_TITLE }),
+  article(4, {
+    title: 'A story cut short',
+    content: 'The ferry line returns to the harbour this spring… [+2109 chars]',
+  }),
 ];
 
 test.describe('article detail', () => {
@@ -143,6 +147,13 @@ test.describe('article detail', () => {
     expect(await body.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
     const bar = page.getByRole('banner').getByRole('heading', { name: LONG_TITLE });
     expect(Math.round(await lines(bar))).toBe(1);
+  });
+
+  test('leaves the service’s "[+N chars]" marker off a cut story', async ({ page }) => {
+    await open(page, 'A story cut short');
+    await expect(page.getByTestId('article-content')).toHaveText(
+      'The ferry line returns to the harbour this spring…',
+    );
   });
 
   test('does not hand an address other than http or https to the browser', async ({

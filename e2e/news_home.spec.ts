@@ -4,6 +4,7 @@ import {
   articles,
   gate,
   pixelAt,
+  pixelsIn,
   source,
   sources,
   startNewsSetup,
@@ -151,47 +152,82 @@ test.describe('home tab', () => {
     });
   }
 
-  for (const [count, height] of [
-    [5, 525],
-    [19, 1995],
-    [20, 2100],
+  for (const [width, height] of [
+    [390, 844],
+    [1280, 800],
   ] as const) {
-    test(`gives ${count} hot-news articles a grid box ${height} high that does not scroll`, async ({
-      page,
-    }) => {
-      const hot = Array.from({ length: count }, (_, n) =>
-        article(n + 1, { title: `Hot ${n + 1}` }),
-      );
+    for (const count of [5, 19, 20]) {
+      test(`gives ${count} hot-news articles a box as high as their rows, ${width} wide, every card whole`, async ({
+        page,
+      }) => {
+        await page.setViewportSize({ width, height });
+        const hot = Array.from({ length: count }, (_, n) =>
+          article(n + 1, { title: `Hot ${n + 1}` }),
+        );
+        const setup = await startNewsSetup((endpoint) =>
+          endpoint === 'everything' ? articles(hot) : articles([article(99)]),
+        );
+        try {
+          await page.goto(setup.gateway.url);
+          const grid = page.getByTestId('hot-news');
+          const cards = grid.getByTestId('hot-news-card');
+          await expect(cards).toHaveCount(count);
+          await expect(grid).toHaveCSS('overflow', 'clip');
+          const [first, second, third] = await Promise.all([0, 1, 2].map((n) => box(cards.nth(n))));
+          expect(second?.y).toBe(first?.y);
+          expect(third?.y).toBeGreaterThan(first?.y ?? 0);
+
+          // Rows × the height of a cell as this width lays it out.
+          const cell = await cards
+            .first()
+            .evaluate((card) => card.parentElement?.getBoundingClientRect().height ?? 0);
+          expect((await box(grid)).height).toBeCloseTo(Math.ceil(count / 2) * cell, 0);
+          const cut = await cards.evaluateAll((all) => {
+            const edge = all[0]?.closest('[data-testid="hot-news"]')?.getBoundingClientRect();
+            return all
+              .filter((card) => card.getBoundingClientRect().bottom > (edge?.bottom ?? 0) + 0.5)
+              .map((card) => card.textContent);
+          });
+          expect(cut).toEqual([]);
+          await expect(grid.locator('[inert]')).toHaveCount(0);
+
+          // The last card takes the focus; the box itself never scrolls.
+          await cards.last().focus();
+          await expect(cards.last()).toBeFocused();
+          await page.keyboard.press('Tab');
+          expect(await grid.evaluate((element) => element.scrollTop)).toBe(0);
+        } finally {
+          await setup.close();
+        }
+      });
+    }
+  }
+
+  for (const width of [320, 360, 390, 414, 1280]) {
+    test(`ends a cut hot-news title in a whole ellipsis, ${width} wide`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 800 });
+      const titles = [
+        'International observers call the island election fair',
+        'Harbourmasters agree the international shipping lanes reopen',
+        'A long international title of words that runs on and on to the end',
+        `International ${'Supercalifragilisticexpialidocious'.repeat(2)} wins`,
+      ];
       const setup = await startNewsSetup((endpoint) =>
-        endpoint === 'everything' ? articles(hot) : articles([article(99)]),
+        endpoint === 'everything'
+          ? articles(titles.map((title, n) => article(n + 1, { title })))
+          : articles([]),
       );
       try {
         await page.goto(setup.gateway.url);
-        const grid = page.getByTestId('hot-news');
-        await expect(grid.getByTestId('hot-news-card')).toHaveCount(count);
-        expect((await box(grid)).height).toBe(height);
-        await expect(grid).toHaveCSS('overflow', 'clip');
-        const [first, second, third] = await Promise.all(
-          [0, 1, 2].map((n) => box(grid.getByTestId('hot-news-card').nth(n))),
-        );
-        expect(second?.y).toBe(first?.y);
-        expect(third?.y).toBeGreaterThan(first?.y ?? 0);
-
-        // A card wholly below the edge of the box is out of reach; moving the focus past the
-        // last card in reach leaves the grid, which does not scroll.
-        const reach = await grid.getByTestId('hot-news-card').evaluateAll((cards) => {
-          const edge = cards[0]?.closest('[data-testid="hot-news"]')?.getBoundingClientRect();
-          return cards.map((card) => ({
-            below: card.getBoundingClientRect().top >= (edge?.bottom ?? 0),
-            inert: card.closest('[inert]') !== null,
-          }));
-        });
-        expect(reach.map(({ inert }) => inert)).toEqual(reach.map(({ below }) => below));
-        const lastInReach = reach.filter(({ inert }) => !inert).length - 1;
-        await grid.getByTestId('hot-news-card').nth(lastInReach).focus();
-        await page.keyboard.press('Tab');
-        await expect(grid.locator(':focus')).toHaveCount(0);
-        expect(await grid.evaluate((element) => element.scrollTop)).toBe(0);
+        const cards = page.getByTestId('hot-news-card');
+        await expect(cards).toHaveCount(titles.length);
+        for (const title of titles) {
+          const text = cards.getByText(title);
+          // Ink in the last two columns of the title's box: something runs out of it.
+          const edge = await pixelsIn(text, { x: -2, y: 0, width: 2, height: Infinity });
+          const inkAtEdge = edge.some((pixel) => pixel.some((value) => value < 200));
+          expect(inkAtEdge, title).toBe(false);
+        }
       } finally {
         await setup.close();
       }
@@ -207,13 +243,37 @@ test.describe('home tab', () => {
       await page.goto(setup.gateway.url);
       const home = page.getByTestId('home-screen');
       const error = home.getByTestId('error-element');
-      await expect(error).toHaveText('Check your internet connection or some error on system');
+      await expect(error.locator('span')).toHaveText(
+        'Check your internet connection or some error on system',
+      );
       await expect(error.locator('span')).toHaveCSS('font-weight', '700');
       await expect(error.locator('span')).toHaveCSS('font-size', '12px');
       // A first run without news: the cache is empty, and there is no list of channels.
       await expect(home.getByTestId('empty-text')).toHaveText(['No more news']);
       await expect(home.getByTestId('top-channels')).toHaveCount(0);
       expect(consoleLines).toContain('local=> 0');
+    } finally {
+      await setup.close();
+    }
+  });
+
+  test('a failed headline request shows its reason, and Try again asks again', async ({ page }) => {
+    let failing = true;
+    const setup = await startNewsSetup((endpoint) =>
+      endpoint === 'top-headlines' && failing
+        ? { status: 503 }
+        : articles([article(1, { title: 'Back again' })]),
+    );
+    try {
+      await page.goto(setup.gateway.url);
+      const error = page.getByTestId('home-screen').getByTestId('error-element');
+      await expect(error.getByTestId('error-text')).toContainText('503');
+      const asked = () => setup.requests.filter((line) => line.includes('top-headlines')).length;
+      const before = asked();
+      failing = false;
+      await error.getByRole('button', { name: 'Try again' }).click();
+      await expect(page.getByTestId('headline-slide')).toHaveText([/Back again/]);
+      expect(asked()).toBe(before + 1);
     } finally {
       await setup.close();
     }

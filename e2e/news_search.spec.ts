@@ -78,30 +78,69 @@ test.describe('search tab', () => {
     expect(await area.evaluate((element) => element.scrollTop)).toBe(0);
   });
 
-  test('shows an empty area for a failed search and "No more news" for no results', async ({
+  test('says why a search failed and tries the same text again; "No more news" for no results', async ({
     page,
   }) => {
+    let failing = true;
     const setup = await startNewsSetup((endpoint, query) =>
       endpoint === 'everything' && query.get('q') === 'nothing'
         ? articles([])
         : endpoint === 'everything' && query.get('q') === 'one'
           ? articles([article(1, { title: 'The one story' })])
-          : { status: 500 },
+          : endpoint === 'everything' && query.get('q') === 'failing' && !failing
+            ? articles([article(2, { title: 'Found on the second try' })])
+            : { status: 500 },
     );
     try {
-      const { field } = await openSearch(page, setup.gateway.url);
+      const { field, searches } = await openSearch(page, setup.gateway.url);
       const area = page.getByTestId('search-area');
       await field.fill('one');
       await expect(area.getByTestId('article-row')).toHaveText([/The one story/]);
       await field.fill('failing');
       await expect(area.getByTestId('article-row')).toHaveCount(0);
-      await expect(area).toBeEmpty();
+      await expect(area.getByTestId('error-element').locator('span')).toHaveText(
+        'Check your internet connection or some error on system',
+      );
+      await expect(area.getByTestId('error-text')).toContainText('500');
+      failing = false;
+      const before = searches.length;
+      await area.getByRole('button', { name: 'Try again' }).click();
+      await expect(area.getByTestId('article-row')).toHaveText([/Found on the second try/]);
+      expect(searches.slice(before)).toEqual(['failing']);
       await field.fill('nothing');
       await expect(area.getByTestId('empty-text')).toHaveText('No more news');
     } finally {
       await setup.close();
     }
   });
+
+  for (const [answer, empty] of [
+    ['refuses', { status: 400 }],
+    ['finds nothing for', articles([])],
+  ] as const) {
+    test(`prompts for a word when the service ${answer} the empty search`, async ({ page }) => {
+      const setup = await startNewsSetup((endpoint, query) =>
+        endpoint === 'everything' && query.get('q') === ''
+          ? empty
+          : articles([article(1, { title: 'A typed search' })]),
+      );
+      try {
+        const { field, searches } = await openSearch(page, setup.gateway.url);
+        const area = page.getByTestId('search-area');
+        await expect(area.getByTestId('feed-prompt')).toHaveText(
+          'Type a word to search all the news',
+        );
+        expect(searches).toEqual(['']);
+        await expect(area.getByTestId('error-element')).toHaveCount(0);
+        await field.fill('typed');
+        await expect(area.getByTestId('article-row')).toHaveText([/A typed search/]);
+        await page.getByRole('button', { name: 'Clear search' }).click();
+        await expect(area.getByTestId('feed-prompt')).toBeVisible();
+      } finally {
+        await setup.close();
+      }
+    });
+  }
 
   test('a row that gets another article fades in only the picture of that article', async ({
     page,

@@ -253,11 +253,16 @@ test.describe('sources tab and source page', () => {
     }
   });
 
-  test('shows an empty area, under the header, when the articles cannot be fetched', async ({
+  test('shows the reason under the header when the articles cannot be fetched, and tries again', async ({
     page,
   }) => {
+    let failing = true;
     const setup = await startNewsSetup((endpoint) =>
-      endpoint === 'sources' ? sources([source('source-a', 'Source A')]) : { status: 500 },
+      endpoint === 'sources'
+        ? sources([source('source-a', 'Source A')])
+        : failing
+          ? { status: 500 }
+          : articles([article(1, { title: 'Fetched at last' })]),
     );
     try {
       await page.goto(setup.gateway.url);
@@ -266,7 +271,95 @@ test.describe('sources tab and source page', () => {
       await expect(page.getByTestId('source-header')).toContainText('Source A');
       const list = page.getByTestId('source-news');
       await expect(list.getByTestId('loading')).toHaveCount(0);
-      await expect(list).toBeEmpty();
+      await expect(list.getByTestId('error-element').locator('span')).toHaveText(
+        'Check your internet connection or some error on system',
+      );
+      await expect(list.getByTestId('error-text')).toContainText('500');
+      failing = false;
+      await list.getByRole('button', { name: 'Try again' }).click();
+      await expect(list.getByTestId('article-row')).toHaveText([/Fetched at last/]);
+    } finally {
+      await setup.close();
+    }
+  });
+
+  test('says why the Sources tab is empty when the sources cannot be fetched, and tries again', async ({
+    page,
+  }) => {
+    let failing = true;
+    const setup = await startNewsSetup((endpoint) =>
+      endpoint !== 'sources'
+        ? articles([article(1)])
+        : failing
+          ? { status: 502 }
+          : sources([source('source-a', 'Source A')]),
+    );
+    try {
+      await page.goto(setup.gateway.url);
+      await page.locator(tab('Sources')).click();
+      const body = page.locator('main');
+      await expect(body.getByTestId('error-element')).toBeVisible();
+      await expect(body.getByTestId('error-text')).toContainText('502');
+      failing = false;
+      await body.getByRole('button', { name: 'Try again' }).click();
+      await expect(body.getByTestId('source-tile')).toHaveText([/Source A/]);
+    } finally {
+      await setup.close();
+    }
+  });
+
+  test('draws sources without a logo as initials of their own colour, asking for no missing logo', async ({
+    page,
+  }) => {
+    const missing: string[] = [];
+    page.on('response', (response) => {
+      if (response.status() === 404) missing.push(new URL(response.url()).pathname);
+    });
+    const listed = [
+      source('abc-news', 'ABC News'),
+      source('abc-news-au', 'ABC News (AU)'),
+      source('cbs-news', 'CBS News'),
+      source('cbc-news', 'CBC News'),
+      source('harbor-city-times', 'Harbor City Times'),
+    ];
+    const setup = await startNewsSetup((endpoint) =>
+      endpoint === 'sources' ? sources(listed) : articles([article(1)]),
+    );
+    try {
+      await page.goto(setup.gateway.url);
+      await page.locator(tab('Sources')).click();
+      const tiles = page.getByTestId('source-tile');
+      await expect(tiles).toHaveCount(listed.length);
+      const marks = await tiles.evaluateAll((all) =>
+        all.map((tile) => {
+          const mark = tile.querySelector('[role="img"]');
+          if (!(mark instanceof HTMLElement)) return null;
+          const style = getComputedStyle(mark);
+          return {
+            text: [...mark.childNodes].map((part) => part.textContent).join(' '),
+            background: style.backgroundColor,
+            color: style.color,
+          };
+        }),
+      );
+      expect(marks.map((mark) => mark?.text ?? 'logo')).toEqual([
+        'ABC',
+        'ABC AU',
+        'CBS',
+        'CBC',
+        'logo',
+      ]);
+      const drawn = marks.filter((mark) => mark !== null);
+      for (const mark of drawn) expect(mark.color).toBe('rgb(255, 255, 255)');
+      expect(new Set(drawn.map((mark) => mark.background)).size).toBeGreaterThan(1);
+      // The same source gets the same colour on its page.
+      await tiles.filter({ hasText: 'ABC News (AU)' }).click();
+      const header = page
+        .getByTestId('source-header')
+        .getByRole('img', { name: 'ABC News (AU) logo' });
+      await expect(header).toHaveCSS('background-color', drawn[1]?.background ?? '');
+      await expect(page.getByTestId('article-row')).toHaveCount(1);
+      expect(missing).toEqual([]);
     } finally {
       await setup.close();
     }

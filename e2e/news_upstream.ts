@@ -93,15 +93,18 @@ export async function transitionDone(page: import('playwright/test').Page): Prom
   await page.waitForFunction(() => !document.documentElement.matches(':active-view-transition'));
 }
 
-/** The colour [red, green, blue] of the pixel at (x, y) inside an element, as it is drawn. */
-export async function pixelAt(
+/**
+ * The colours [red, green, blue] of the pixels of a rectangle inside an element, as it is
+ * drawn, row by row. A negative `x` counts from the element's right edge; a `height` past the
+ * bottom stops there.
+ */
+export async function pixelsIn(
   locator: import('playwright/test').Locator,
-  x: number,
-  y: number,
-): Promise<number[]> {
+  area: { x: number; y: number; width: number; height: number },
+): Promise<number[][]> {
   const shot = (await locator.screenshot()).toString('base64');
   return locator.page().evaluate(
-    async ({ shot, x, y }) => {
+    async ({ shot, area }) => {
       const image = new Image();
       image.src = `data:image/png;base64,${shot}`;
       await image.decode();
@@ -111,8 +114,25 @@ export async function pixelAt(
       const context = canvas.getContext('2d');
       if (!context) throw new Error('No 2D canvas to read the screenshot with');
       context.drawImage(image, 0, 0);
-      return [...context.getImageData(Math.round(x), Math.round(y), 1, 1).data.slice(0, 3)];
+      const x = Math.round(area.x < 0 ? image.width + area.x : area.x);
+      const y = Math.round(area.y);
+      const height = Math.min(area.height, image.height - y);
+      const { data } = context.getImageData(x, y, area.width, height);
+      const pixels: number[][] = [];
+      for (let i = 0; i < data.length; i += 4) pixels.push([...data.slice(i, i + 3)]);
+      return pixels;
     },
-    { shot, x, y },
+    { shot, area },
   );
+}
+
+/** The colour [red, green, blue] of the pixel at (x, y) inside an element, as it is drawn. */
+export async function pixelAt(
+  locator: import('playwright/test').Locator,
+  x: number,
+  y: number,
+): Promise<number[]> {
+  const [pixel] = await pixelsIn(locator, { x, y, width: 1, height: 1 });
+  if (!pixel) throw new Error(`No pixel at (${x}, ${y})`);
+  return pixel;
 }

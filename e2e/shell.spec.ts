@@ -84,6 +84,87 @@ test.describe('main screen', () => {
   });
 });
 
+/**
+ * A logo's address is built while its tile or header draws: with `breakTiles` set, that step
+ * throws, a fault of drawing that no request or handler catches.
+ */
+function breakableLogos() {
+  const encode = window.encodeURIComponent;
+  window.encodeURIComponent = (value) => {
+    if ((window as { breakTiles?: boolean }).breakTiles) throw new Error('Tile fault');
+    return encode(value);
+  };
+}
+
+test.describe('failures inside a tab or a page', () => {
+  test('a tab that fails to draw shows the error element, logged once, under a tab bar that stays', async ({
+    page,
+    gateway,
+    consoleLines,
+  }) => {
+    await page.addInitScript(breakableLogos);
+    await page.goto(gateway.url);
+    await expect(page.getByTestId('hot-news-card').first()).toBeVisible();
+    await page.evaluate(() => Object.assign(window, { breakTiles: true }));
+    await page.locator(tab('Sources')).click();
+    const body = page.locator('main');
+    await expect(body.getByTestId('error-element')).toBeVisible();
+    await expect(body.getByTestId('error-text')).toHaveText('Error: Tile fault');
+    expect(consoleLines.filter((line) => line.includes('Tile fault'))).toHaveLength(1);
+
+    await page.evaluate(() => Object.assign(window, { breakTiles: false }));
+    await body.getByRole('button', { name: 'Try again' }).click();
+    await expect(body.getByTestId('source-tile').first()).toBeVisible();
+    await page.locator(tab('Home')).click();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+  });
+
+  test('a page that fails to draw shows the error element under its bar; Try again draws it', async ({
+    page,
+    gateway,
+  }) => {
+    // Article text is sanitised while its page draws, walking the parsed text with a node
+    // iterator, which nothing else draws with.
+    await page.addInitScript(() => {
+      const iterate = Document.prototype.createNodeIterator;
+      Document.prototype.createNodeIterator = function (...args) {
+        if ((window as { breakArticles?: boolean }).breakArticles) throw new Error('Text fault');
+        return iterate.apply(this, args);
+      };
+    });
+    await page.goto(gateway.url);
+    await page.evaluate(() => Object.assign(window, { breakArticles: true }));
+    await page.getByTestId('headline-slide').first().click();
+    const top = page.locator('[data-page-depth="1"]');
+    await expect(top.getByTestId('error-text')).toHaveText('Error: Text fault');
+    await expect(top.getByRole('button', { name: 'Back' })).toBeVisible();
+
+    await page.evaluate(() => Object.assign(window, { breakArticles: false }));
+    await top.getByRole('button', { name: 'Try again' }).click();
+    await expect(top.getByTestId('article-content')).toBeVisible();
+    await top.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+  });
+
+  test('the statistics tab whose code fails to load offers Try again, which loads it', async ({
+    page,
+    gateway,
+  }) => {
+    const chunk = '**/assets/build/covid_main_screen-*.js';
+    await page.route(chunk, (route) => route.abort());
+    await page.goto(gateway.url);
+    await page.locator(tab('Corona')).click();
+    const body = page.locator('main');
+    await expect(body.getByTestId('error-element')).toBeVisible();
+    await expect(page.locator('nav[aria-label="Tabs"] button')).toHaveCount(4);
+
+    await page.unroute(chunk);
+    await body.getByRole('button', { name: 'Try again' }).click();
+    await expect(body.getByTestId('error-element')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Select Country' })).toBeVisible();
+  });
+});
+
 test.describe('start-up', () => {
   test('a failing step shows its error on a plain page and the console', async ({
     page,

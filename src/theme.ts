@@ -53,6 +53,20 @@ export const newsColors = {
   spinner: '#8E8E93',
   /** The keyboard focus ring on tiles, rows and slides. */
   focus: blue[500],
+  /**
+   * The squares of sources without a logo, one per source by its id; each carries white
+   * initials at a contrast of at least 4.5:1.
+   */
+  initials: [
+    '#AD1457',
+    '#6A1B9A',
+    '#283593',
+    '#00695C',
+    '#2E7D32',
+    '#BF360C',
+    '#4E342E',
+    '#37474F',
+  ],
 } as const;
 
 /** Font sizes of the news screens, in px, by what is set in them. */

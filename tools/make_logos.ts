@@ -111,10 +111,16 @@ const articlePlaceholder = `<rect width="640" height="360" fill="#E9EDF1"/>
   <circle cx="292" cy="160" r="11" fill="#B8C2CC"/>
   <path d="M268 212 L310 176 L338 200 L352 188 L372 206" fill="none" stroke="#B8C2CC" stroke-width="10" stroke-linejoin="round"/>`;
 
-/** The detail placeholder: the app's navy with a faint quill mark while the picture loads. */
-const detailPlaceholder = `<rect width="640" height="360" fill="#DDE3EA"/>
-  <g opacity="0.55"><circle cx="310" cy="168" r="44" fill="none" stroke="#9AA8B8" stroke-width="14"/>
-  <path d="M340 200 L372 232" stroke="#9AA8B8" stroke-width="14" stroke-linecap="round"/></g>`;
+/**
+ * The detail placeholder, shown while the picture loads and where it cannot be loaded: a faint
+ * landscape in a frame, drawn like a picture and nothing like a button or a search.
+ */
+const detailPlaceholder = `<rect width="640" height="360" fill="#E4E9EE"/>
+  <g fill="none" stroke="#C3CCD5" stroke-width="8" stroke-linejoin="round" stroke-linecap="round">
+    <rect x="250" y="122" width="140" height="104" rx="12"/>
+    <path d="M262 212 L302 174 L330 198 L348 184 L378 212"/>
+  </g>
+  <circle cx="290" cy="152" r="11" fill="#C3CCD5"/>`;
 
 interface Picture {
   file: string;

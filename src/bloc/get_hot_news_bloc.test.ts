@@ -128,13 +128,17 @@ describe('hot news through the article box', () => {
     expect(printed.filter((line) => line.startsWith('Exception occured: '))).toHaveLength(1);
   });
 
-  it('publishes nothing and fails when the box is not open', async () => {
+  it.each([
+    ['publishes the fetched list', [1, 2], urlsOf(1, 2)],
+    ['publishes nothing', [], null],
+  ])('%s and fails with the box’s error when the box is not open', async (_, sent, shown) => {
     const bloc = new GetHotNewsBloc(
       new NewsRepository({ mainUrl: `${gateway.url}/news/v2/` }),
       new BoxStore(new NodeFileSystem()),
     );
-    serviceSends(1);
-    await expect(bloc.getHotNews()).rejects.toThrow();
-    expect(bloc.subject.hasValue).toBe(false);
+    serviceSends(...sent);
+    await expect(bloc.getHotNews()).rejects.toThrow(/article/);
+    const published = bloc.subject.hasValue ? bloc.subject.value : null;
+    expect(published?.map((article) => article.url).sort() ?? null).toEqual(shown);
   });
 });

@@ -18,12 +18,21 @@ export class GetHotNewsBloc {
     private readonly store: BoxStore = getBoxStore(),
   ) {}
 
-  /** A failure of the box rejects and publishes nothing; the latest value stays. */
+  /**
+   * A failure of the box rejects with its error, after publishing what was fetched, so the
+   * fresh articles are shown even when they cannot be kept.
+   */
   async getHotNews(): Promise<void> {
-    const articles = new ArticleBoxRepo(this.store);
     const response = await this.repository.getHotNews();
-    if (response.articles.length > 0) await articles.saveArticle(response);
-    const stored = await articles.readArticleResponse();
+    let stored: ArticleModel[];
+    try {
+      const articles = new ArticleBoxRepo(this.store);
+      if (response.articles.length > 0) await articles.saveArticle(response);
+      stored = await articles.readArticleResponse();
+    } catch (error) {
+      if (response.articles.length > 0) this.subject.add(response.articles);
+      throw error;
+    }
     console.log(`local=> ${stored.length}`);
     this.subject.add(stored);
   }

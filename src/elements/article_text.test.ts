@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateLine, publishedAgo } from './article_text.ts';
+import { dateLine, publishedAgo, shownContent } from './article_text.ts';
 
 describe('article dates', () => {
   it.each([
@@ -18,5 +18,18 @@ describe('article dates', () => {
     [null, ''],
   ])('%j was published %j', (publishedAt, text) => {
     expect(publishedAgo(publishedAt, now)).toBe(text);
+  });
+});
+
+describe('shown content', () => {
+  it.each([
+    ['The harbour reopened on Monday… [+2109 chars]', 'The harbour reopened on Monday…'],
+    ['<p>The harbour reopened… [+15 chars]</p>', '<p>The harbour reopened…</p>'],
+    ['<ul><li>One… [+3 Chars] </li></ul>\n', '<ul><li>One…</li></ul>'],
+    ['Prices rose [+5 chars] in a week.', 'Prices rose [+5 chars] in a week.'],
+    ['Plain text.', 'Plain text.'],
+    [null, ''],
+  ])('shows %j as %j', (content, shown) => {
+    expect(shownContent(content)).toBe(shown);
   });
 });

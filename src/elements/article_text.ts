@@ -12,3 +12,12 @@ export function publishedAgo(publishedAt: string | null, now: Date = new Date())
   const date = parseISO(publishedAt);
   return isValid(date) ? timeUntil(date, now) : '';
 }
+
+// The service cuts long content and says so at the end: "… [+2109 chars]", perhaps inside the
+// closing tags of the fragment.
+const CUT_MARKER = /\s*\[\+\d+ chars\]((?:\s*<\/[a-z][a-z0-9]*\s*>)*)\s*$/i;
+
+/** The content as the article page shows it: without the service's marker of cut text. */
+export function shownContent(content: string | null): string {
+  return (content ?? '').replace(CUT_MARKER, (_marker, tags: string) => tags.replace(/\s+/g, ''));
+}

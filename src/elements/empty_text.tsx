@@ -5,10 +5,10 @@ export const NO_MORE_NEWS = 'No more news';
 export const NO_MORE_SOURCES = 'No More Sources';
 
 /** One line of muted text, centred in an area as wide as the screen. */
-export function buildEmptyText(text: string) {
+export function buildEmptyText(text: string, testId = 'empty-text') {
   return (
     <Box
-      data-testid="empty-text"
+      data-testid={testId}
       sx={{
         flex: 1,
         width: '100%',

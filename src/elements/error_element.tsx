@@ -1,28 +1,26 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { newsFontSize } from '../theme.ts';
+import { centredColumn } from './layout.ts';
 
 export const ERROR_MESSAGE = 'Check your internet connection or some error on system';
 export const TRY_AGAIN = 'Try again';
 
 /**
- * The one failure message of the news screens, centred vertically in its space. The news
- * client has already logged the failure with its details; readers get the same plain message
- * whatever went wrong. With `retry`, a "Try again" button repeats what failed.
+ * The one failure message of the news screens, centred vertically in its space: the same plain
+ * message whatever went wrong, the failure's own text below it in a quiet line, so a reader can
+ * tell an outage from a fault, and with `retry` a "Try again" button that repeats what failed.
  */
-export function buildErrorWidget(_error: string, retry?: () => void) {
+export function buildErrorWidget(error: string, retry?: () => void) {
   return (
     <Box
       role="alert"
       data-testid="error-element"
       sx={{
+        ...centredColumn,
         flex: 1,
         width: '100%',
         height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
         padding: '0 16px',
         textAlign: 'center',
       }}
@@ -30,6 +28,21 @@ export function buildErrorWidget(_error: string, retry?: () => void) {
       <Box component="span" sx={{ fontWeight: 700, fontSize: newsFontSize.caption }}>
         {ERROR_MESSAGE}
       </Box>
+      {error !== '' && (
+        <Box
+          component="p"
+          data-testid="error-text"
+          sx={{
+            margin: '6px 0 0',
+            maxWidth: 480,
+            color: 'news.quietText',
+            fontSize: newsFontSize.small,
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {error}
+        </Box>
+      )}
       {retry && (
         // A plain text button: MUI's Button would bring its progress indicator into the first load.
         <ButtonBase

@@ -35,6 +35,14 @@ export const fillingColumn = {
   flexDirection: 'column',
 } as const satisfies NewsStyle;
 
+/** A column whose parts sit in its middle, both ways. */
+export const centredColumn = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const satisfies NewsStyle;
+
 /** The soft shadow of tiles, cards and round logos. */
 export const softShadow = (theme: Theme) => `0 1px 4px ${theme.palette.news.tileShadow}`;
 

@@ -1,9 +1,13 @@
+import { getContrastRatio } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
+import { newsColors } from '../theme.ts';
 import {
   ARTICLE_PLACEHOLDER,
   choosePicture,
   DETAIL_PLACEHOLDER,
+  initialsColorIndex,
   logoAsset,
+  logoQualifier,
   logoTransitionName,
   monogram,
   type PicturePlace,
@@ -48,4 +52,37 @@ describe('source logos', () => {
   ])('the monogram of %j is %s', (name, initials) => {
     expect(monogram(name)).toBe(initials);
   });
+});
+
+describe('initials of sources without a logo', () => {
+  it.each([
+    ['ABC News', 'ABC', null],
+    ['ABC News (AU)', 'ABC', 'AU'],
+    ['CBS News', 'CBS', null],
+    ['CBC News', 'CBC', null],
+    ['Al Jazeera English', 'AJ', null],
+    ['Reuters (World Service)', 'R', 'WS'],
+    ['Herald (Australia)', 'H', 'AUST'],
+    ['News24 ()', 'N', null],
+  ])('%j reads %s with the qualifier %j', (name, initials, qualifier) => {
+    expect([monogram(name), logoQualifier(name)]).toEqual([initials, qualifier]);
+  });
+
+  it('gives one id the same colour every time, and spreads ids over the palette', () => {
+    const ids = Array.from({ length: 200 }, (_, n) => `source-${n}`);
+    const count = newsColors.initials.length;
+    const picked = ids.map((id) => initialsColorIndex(id, count));
+    expect(ids.map((id) => initialsColorIndex(id, count))).toEqual(picked);
+    expect(new Set(picked).size).toBe(count);
+    expect(initialsColorIndex('abc-news', count)).not.toBe(
+      initialsColorIndex('abc-news-au', count),
+    );
+  });
+
+  it.each(newsColors.initials)(
+    'white initials on %s have a contrast of 4.5:1 or more',
+    (colour) => {
+      expect(getContrastRatio('#FFFFFF', colour)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 });

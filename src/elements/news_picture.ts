@@ -47,9 +47,44 @@ export function logoTransitionName(sourceId: string): string {
   return `source-logo-${escaped}`;
 }
 
-/** Up to two initials of a source's name, drawn where it has no logo asset. */
+/** A qualifier in brackets at the end of a name: "ABC News (AU)" → "AU". */
+const QUALIFIER = /\s*\(([^()]*)\)\s*$/u;
+
+/**
+ * Up to two initials of a source's name, drawn where it has no logo asset. A leading acronym
+ * stays whole ("CBS News" → "CBS"), so outlets that share their second word read apart; a
+ * bracketed qualifier at the end is left out here and drawn beside them (`logoQualifier`).
+ */
 export function monogram(name: string | null): string {
-  const words = (name ?? '').split(/\s+/).filter((word) => /\p{L}|\p{N}/u.test(word));
-  const initials = words.slice(0, 2).map((word) => [...word.replace(/^[^\p{L}\p{N}]+/u, '')][0]);
+  const words = (name ?? '')
+    .replace(QUALIFIER, '')
+    .split(/\s+/)
+    .map((word) => word.replace(/^[^\p{L}\p{N}]+/u, ''))
+    .filter((word) => word !== '');
+  const [first] = words;
+  if (first !== undefined && /^\p{Lu}{2,4}$/u.test(first)) return first;
+  const initials = words.slice(0, 2).map((word) => [...word][0]);
   return initials.join('').toUpperCase() || '?';
+}
+
+/**
+ * The bracketed qualifier that ends a source's name, short enough for a logo box: one word as
+ * it is, up to 4 letters ("AU"), several words by their initials ("World Service" → "WS").
+ */
+export function logoQualifier(name: string | null): string | null {
+  const words = (QUALIFIER.exec(name ?? '')?.[1] ?? '').split(/\s+/).filter((word) => word !== '');
+  const short =
+    words.length === 1 ? [...(words[0] ?? '')].slice(0, 4) : words.map((word) => [...word][0]);
+  return short.join('').toUpperCase() || null;
+}
+
+/** Which of `count` initials colours a source gets: the same for one id in every run. */
+export function initialsColorIndex(sourceId: string, count: number): number {
+  // FNV-1a over the id's UTF-16 units: cheap, and spreads near ids apart.
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < sourceId.length; i++) {
+    hash ^= sourceId.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return (hash >>> 0) % count;
 }

@@ -1,9 +1,18 @@
 import './source_logo.css';
+import logoIds from 'virtual:source-logos';
 import Box from '@mui/material/Box';
 import { type CSSProperties, useState } from 'react';
 import type { SourceModel } from '../model/source.ts';
-import type { NewsStyle } from './layout.ts';
-import { logoAsset, logoTransitionName, monogram } from './news_picture.ts';
+import { centredColumn, type NewsStyle } from './layout.ts';
+import {
+  initialsColorIndex,
+  logoAsset,
+  logoQualifier,
+  logoTransitionName,
+  monogram,
+} from './news_picture.ts';
+
+const shipped = new Set(logoIds);
 
 interface SourceLogoProps {
   source: SourceModel;
@@ -13,10 +22,44 @@ interface SourceLogoProps {
   sx?: NewsStyle;
 }
 
+/** A source without a logo asset: its initials on a colour of its own, and any qualifier. */
+function Initials({ source, size }: { source: SourceModel; size: number }) {
+  const qualifier = logoQualifier(source.name);
+  const initials = monogram(source.name);
+  return (
+    <Box
+      role="img"
+      aria-label={`${source.name ?? 'Source'} logo`}
+      sx={{
+        ...centredColumn,
+        width: '100%',
+        height: '100%',
+        bgcolor: (theme) => {
+          const colours = theme.palette.news.initials;
+          return colours[initialsColorIndex(source.id ?? '', colours.length)];
+        },
+        color: 'news.onBrand',
+        fontWeight: 700,
+        // Three letters of an acronym take a little less than two initials.
+        fontSize: Math.round(size * (initials.length > 2 ? 0.3 : 0.36)),
+        lineHeight: 1.1,
+        letterSpacing: '0.5px',
+      }}
+    >
+      {initials}
+      {qualifier && (
+        <Box component="span" sx={{ fontSize: Math.round(size * 0.2), opacity: 0.9 }}>
+          {qualifier}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
 /**
  * A source's logo from the app's own assets, scaled to cover its box, and the shared element
- * that moves between a source tile and the source's page. A source without a logo asset gets
- * its initials instead.
+ * that moves between a source tile and the source's page. Only logos the build found are
+ * asked for; a source without one gets its initials instead.
  */
 export function SourceLogo({ source, size, shape, sx }: SourceLogoProps) {
   // Kept per source: a tile of a new value may show another source.
@@ -41,26 +84,7 @@ export function SourceLogo({ source, size, shape, sx }: SourceLogoProps) {
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
     >
-      {source.id === null || failedId === source.id ? (
-        <Box
-          role="img"
-          aria-label={`${source.name ?? 'Source'} logo`}
-          sx={{
-            width: '100%',
-            height: '100%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            bgcolor: 'news.brand',
-            color: 'news.onBrand',
-            fontWeight: 700,
-            fontSize: Math.round(size * 0.36),
-            letterSpacing: '0.5px',
-          }}
-        >
-          {monogram(source.name)}
-        </Box>
-      ) : (
+      {source.id !== null && shipped.has(source.id) && failedId !== source.id ? (
         <Box
           component="img"
           src={logoAsset(source.id)}
@@ -69,6 +93,8 @@ export function SourceLogo({ source, size, shape, sx }: SourceLogoProps) {
           onError={() => setFailedId(source.id)}
           sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
         />
+      ) : (
+        <Initials source={source} size={size} />
       )}
     </Box>
   );

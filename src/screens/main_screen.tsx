@@ -14,6 +14,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactElement, useEffect, useState } from 'react';
 import { BottomNavBarBloc, NavBarItem, navBarItemText } from '../bloc/bottom_navbar_bloc.ts';
 import { APP_NAME } from '../brand.ts';
+import { ErrorBoundary } from '../elements/error_boundary.tsx';
 import { fillingColumn } from '../elements/layout.ts';
 import { OnDemand } from '../elements/on_demand.tsx';
 import { useBroadcast } from '../platform/use_stream.ts';
@@ -108,7 +109,7 @@ function TabBody({ bloc }: { bloc: BottomNavBarBloc }) {
     >
       {/* Keyed by the tab: another tab mounts afresh, the same tab keeps its state. */}
       <Box key={item} sx={fillingColumn}>
-        {tabBody(item)}
+        <ErrorBoundary>{tabBody(item)}</ErrorBoundary>
       </Box>
     </Box>
   );

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { Theme } from '@mui/material/styles';
 import { useMemo, useState } from 'react';
-import { dateLine, publishedAgo } from '../elements/article_text.ts';
+import { dateLine, publishedAgo, shownContent } from '../elements/article_text.ts';
 import { BrandPageBar } from '../elements/brand_page_bar.tsx';
 import { contentColumn, focusRing, scrollingBody } from '../elements/layout.ts';
 import { FadeInPicture } from '../elements/news_image.tsx';
@@ -44,7 +44,7 @@ export function DetailNews({
 }) {
   // The page keeps the article it was opened with for its whole life.
   const [article] = useState(given);
-  const content = useMemo(() => sanitizeArticleHtml(article.content ?? ''), [article]);
+  const content = useMemo(() => sanitizeArticleHtml(shownContent(article.content)), [article]);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <BrandPageBar onBack={close} title={article.title ?? ''} />

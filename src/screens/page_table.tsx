@@ -1,19 +1,44 @@
+import Box from '@mui/material/Box';
+import type { ReactNode } from 'react';
+import { BrandPageBar } from '../elements/brand_page_bar.tsx';
+import { ErrorBoundary } from '../elements/error_boundary.tsx';
+import { fillingColumn } from '../elements/layout.ts';
 import { OnDemand } from '../elements/on_demand.tsx';
 import type { PageTable } from '../elements/page_table.ts';
 import { articlePageCode, sourcePageCode } from './on_demand_screens.ts';
 
+/** A page that fails to draw shows the error element under a bar with its back button. */
+function GuardedPage({ close, children }: { close: () => void; children: ReactNode }) {
+  return (
+    <ErrorBoundary
+      frame={(failure) => (
+        <Box sx={{ ...fillingColumn, height: '100%' }}>
+          <BrandPageBar onBack={close} />
+          {failure}
+        </Box>
+      )}
+    >
+      {children}
+    </ErrorBoundary>
+  );
+}
+
 /** The pages the app's elements open, with the screens that draw them. */
 export const pageTable: PageTable = {
   article: (article) => (close) => (
-    <OnDemand
-      code={articlePageCode}
-      render={({ DetailNews }) => <DetailNews article={article} close={close} />}
-    />
+    <GuardedPage close={close}>
+      <OnDemand
+        code={articlePageCode}
+        render={({ DetailNews }) => <DetailNews article={article} close={close} />}
+      />
+    </GuardedPage>
   ),
   source: (source) => (close) => (
-    <OnDemand
-      code={sourcePageCode}
-      render={({ SourceDetail }) => <SourceDetail source={source} close={close} />}
-    />
+    <GuardedPage close={close}>
+      <OnDemand
+        code={sourcePageCode}
+        render={({ SourceDetail }) => <SourceDetail source={source} close={close} />}
+      />
+    </GuardedPage>
   ),
 };

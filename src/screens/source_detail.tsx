@@ -55,7 +55,10 @@ export function SourceDetail({ source: given, close }: { source: SourceModel; cl
         sx={{ ...scrollingBody, display: 'flex', flexDirection: 'column' }}
         data-testid="source-news"
       >
-        <ArticleFeed stream={getSourceNewsBloc.subject} />
+        <ArticleFeed
+          stream={getSourceNewsBloc.subject}
+          retry={() => void getSourceNewsBloc.getSourceNews(source.id)}
+        />
       </Box>
     </Box>
   );

@@ -11,6 +11,9 @@ import { newsFontSize, newsRadius } from '../../theme.ts';
 
 const ICON_SIZE = 16;
 
+/** Shown for an empty field when its empty search brings nothing (a real service refuses it). */
+export const SEARCH_PROMPT = 'Type a word to search all the news';
+
 /** The Search tab: a search on every change of the text, results below. */
 export function SearchScreen() {
   const [text, setText] = useState('');
@@ -96,7 +99,12 @@ export function SearchScreen() {
         sx={{ ...scrollingBody, display: 'flex', flexDirection: 'column' }}
         data-testid="search-area"
       >
-        <ArticleFeed stream={searchBloc.subject} testId="search-results" />
+        <ArticleFeed
+          stream={searchBloc.subject}
+          retry={() => void searchBloc.search(text)}
+          prompt={text === '' ? SEARCH_PROMPT : undefined}
+          testId="search-results"
+        />
       </Box>
     </Box>
   );

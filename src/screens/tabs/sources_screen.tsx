@@ -1,8 +1,9 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useEffect } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { getSourcesBloc } from '../../bloc/get_sources_bloc.ts';
 import { buildEmptyText, NO_MORE_SOURCES } from '../../elements/empty_text.tsx';
+import { buildErrorWidget } from '../../elements/error_element.tsx';
 import { hasErrorText } from '../../elements/feed_view.ts';
 import {
   contentColumn,
@@ -83,8 +84,10 @@ export function SourceScreen() {
     void getSourcesBloc.getSources();
   }, []);
   const response = useStream(getSourcesBloc.subject);
-  let body = null;
+  let body: ReactNode;
   if (response === null) body = buildLoadingWidget();
-  else if (!hasErrorText(response)) body = _buildSourcesWidget(response);
+  else if (hasErrorText(response)) {
+    body = buildErrorWidget(response.error, () => void getSourcesBloc.getSources());
+  } else body = _buildSourcesWidget(response);
   return <Box sx={fillingColumn}>{body}</Box>;
 }

@@ -121,7 +121,9 @@ export function HeadlingSliderWidget() {
   if (response !== null && !hasErrorText(response)) return _buildHeadlineSliderWidget(response);
   return (
     <Box sx={{ height: HEIGHT, display: 'flex', flexDirection: 'column' }}>
-      {response === null ? buildLoadingWidget() : buildErrorWidget(response.error)}
+      {response === null
+        ? buildLoadingWidget()
+        : buildErrorWidget(response.error, () => void getTopHeadlinesBloc.getHeadlines())}
     </Box>
   );
 }

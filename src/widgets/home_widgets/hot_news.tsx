@@ -1,9 +1,10 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { getHotNewsBloc } from '../../bloc/get_hot_news_bloc.ts';
 import { publishedAgo } from '../../elements/article_text.ts';
 import { buildEmptyText, NO_MORE_NEWS } from '../../elements/empty_text.tsx';
+import { buildErrorWidget } from '../../elements/error_element.tsx';
 import { shrinkingGap, tileSurface } from '../../elements/layout.ts';
 import { lineClamp } from '../../elements/line_clamp.ts';
 import { buildLoadingWidget } from '../../elements/loader.tsx';
@@ -13,12 +14,8 @@ import type { ArticleModel } from '../../model/article.ts';
 import { useStream } from '../../platform/use_stream.ts';
 import { newsFontSize, newsRadius } from '../../theme.ts';
 
-const ROW_HEIGHT = 210;
-
-/** Height of the grid's box: half a row per article, so an odd count ends in half a row. */
-export function hotNewsBoxHeight(count: number): number {
-  return (count / 2) * ROW_HEIGHT;
-}
+/** The space the loading element, or a failure, takes before there is a grid. */
+const BLOCK_HEIGHT = 120;
 
 /** One line that shrinks as a whole, keeping its proportions, when it is wider than its box. */
 function ScaleDownLine({ children }: { children: ReactNode }) {
@@ -58,10 +55,10 @@ function ScaleDownLine({ children }: { children: ReactNode }) {
   );
 }
 
-function HotNewsCard({ article, cutOff }: { article: ArticleModel; cutOff: boolean }) {
+function HotNewsCard({ article }: { article: ArticleModel }) {
   const openArticle = useOpenArticle();
   return (
-    <Box sx={{ aspectRatio: '0.85', padding: '10px 5px 0', minWidth: 0 }} inert={cutOff}>
+    <Box sx={{ aspectRatio: '0.85', padding: '10px 5px 0', minWidth: 0 }}>
       <ButtonBase
         component="div"
         onClick={() => openArticle(article)}
@@ -84,7 +81,9 @@ function HotNewsCard({ article, cutOff }: { article: ArticleModel; cutOff: boole
         <Box
           sx={{
             ...lineClamp(2),
-            margin: '0 10px',
+            // The browser may set the ellipsis of a cut title up to half its width past the
+            // end of the last line; this padding (the ellipsis is 0.67em wide) keeps it whole.
+            padding: '0 0.75em',
             fontSize: newsFontSize.card,
             lineHeight: 1.3,
             textAlign: 'center',
@@ -133,42 +132,16 @@ function HotNewsCard({ article, cutOff }: { article: ArticleModel; cutOff: boole
 }
 
 /**
- * The box cuts off the rows that do not fit and cannot be scrolled, not even by moving the
- * focus. Cards wholly below its edge leave the tab order and the accessibility tree, so the
- * keyboard does not land on a card that cannot be seen.
+ * The box is as high as the rows the grid lays out, so every card can be seen whole at any
+ * width; it clips rather than scrolls, so moving the focus never shifts the grid inside it.
  */
 function HotNewsGrid({ articles }: { articles: ArticleModel[] }) {
-  const box = useRef<HTMLDivElement>(null);
-  const [shown, setShown] = useState(articles.length);
-  useLayoutEffect(() => {
-    const frame = box.current;
-    const grid = frame?.firstElementChild;
-    if (!frame || !grid) return;
-    const measure = () => {
-      const cells = [...grid.children] as HTMLElement[];
-      setShown(cells.filter((cell) => cell.offsetTop < frame.clientHeight).length);
-    };
-    measure();
-    // Another number of articles changes the height of the box, so this sees every new value.
-    const observer = new ResizeObserver(measure);
-    observer.observe(frame);
-    return () => observer.disconnect();
-  }, []);
   return (
-    <Box
-      ref={box}
-      data-testid="hot-news"
-      sx={{
-        position: 'relative',
-        height: hotNewsBoxHeight(articles.length),
-        margin: '3px',
-        overflow: 'clip',
-      }}
-    >
+    <Box data-testid="hot-news" sx={{ position: 'relative', margin: '3px', overflow: 'clip' }}>
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))' }}>
         {articles.map((article, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a value is shown as a whole, never reordered
-          <HotNewsCard key={index} article={article} cutOff={index >= shown} />
+          <HotNewsCard key={index} article={article} />
         ))}
       </Box>
     </Box>
@@ -182,12 +155,26 @@ function _buildHotNewsWidget(articles: ArticleModel[]) {
 
 /** The grid of cached popular articles; it never scrolls by itself. */
 export function HotNewsWidget() {
-  useEffect(() => {
-    void getHotNewsBloc.getHotNews();
+  // A failure of the article box: the fetched list may still be shown, with the error above.
+  const [failure, setFailure] = useState<string | null>(null);
+  const load = useCallback(() => {
+    setFailure(null);
+    getHotNewsBloc.getHotNews().catch((error: unknown) => setFailure(String(error)));
   }, []);
+  useEffect(load, [load]);
   const articles = useStream(getHotNewsBloc.subject);
+  const error = failure !== null && (
+    <Box sx={{ minHeight: BLOCK_HEIGHT, display: 'flex' }}>{buildErrorWidget(failure, load)}</Box>
+  );
   if (articles === null) {
-    return <Box sx={{ height: 120, display: 'flex' }}>{buildLoadingWidget()}</Box>;
+    return (
+      error || <Box sx={{ height: BLOCK_HEIGHT, display: 'flex' }}>{buildLoadingWidget()}</Box>
+    );
   }
-  return _buildHotNewsWidget(articles);
+  return (
+    <>
+      {error}
+      {_buildHotNewsWidget(articles)}
+    </>
+  );
 }

@@ -1,0 +1,27 @@
+import { readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Plugin } from 'vite';
+
+const MODULE_ID = 'virtual:source-logos';
+const RESOLVED_ID = `\0${MODULE_ID}`;
+
+/**
+ * The module `virtual:source-logos`: the ids of the sources whose logo ships in
+ * public/assets/logos/, listed when the app is built, so the app asks only for logos that exist.
+ */
+export function sourceLogos(publicDir: string): Plugin {
+  const folder = resolve(publicDir, 'assets/logos');
+  return {
+    name: 'quillora-source-logos',
+    resolveId: (id) => (id === MODULE_ID ? RESOLVED_ID : undefined),
+    load(id) {
+      if (id !== RESOLVED_ID) return undefined;
+      this.addWatchFile(folder);
+      const ids = readdirSync(folder)
+        .filter((file) => file.endsWith('.png'))
+        .map((file) => decodeURIComponent(file.slice(0, -'.png'.length)))
+        .sort();
+      return `export default ${JSON.stringify(ids)};`;
+    },
+  };
+}
