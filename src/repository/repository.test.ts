@@ -141,9 +141,10 @@ describe('failures become an error result and one console line', () => {
     ['a 500 with a JSON body', answerJson(500, { articles: [article('ignored')] }), /500/],
     ['a 200 whose JSON is an array', answerJson(200, [article('a')]), /must be an object/],
     ['a 200 whose JSON is null', answerJson(200, null), /must be an object/],
-    ['a 200 with an HTML page', answerBytes(200, 'text/html', '<p>hi</p>'), /found a text/],
-    ['a 200 with an empty JSON body', answerBytes(200, 'application/json', ''), /found a text/],
-    ['malformed JSON', answerBytes(200, 'application/json', '{"articles": ['), /JSON/],
+    // A body that is not JSON never reaches the app: the gateway answers 502 for it.
+    ['a 200 with an HTML page', answerBytes(200, 'text/html', '<p>hi</p>'), /502/],
+    ['a 200 with an empty JSON body', answerBytes(200, 'application/json', ''), /502/],
+    ['malformed JSON', answerBytes(200, 'application/json', '{"articles": ['), /502/],
     ['a body without "articles"', answerJson(200, { status: 'ok' }), /"articles"/],
     [
       'an article with a number for its title',
