@@ -8,10 +8,12 @@ import {
   startRecordingUpstream,
 } from '../../server/testing/recording_upstream.ts';
 import { type ListeningGateway, startServiceGateway } from '../../server/testing/test_gateway.ts';
+import type { FileSystem } from '../box_store/file_system.ts';
 import { BoxStore, NodeFileSystem } from '../box_store/node.ts';
 import { ArticleModel } from '../model/article.ts';
 import { NewsRepository } from '../repository/repository.ts';
 import { articleBox, prepareArticleStore } from '../repository/store_repo/article_model_repo.ts';
+import { FlakyFileSystem } from '../testing/flaky_file_system.ts';
 import { GetHotNewsBloc } from './get_hot_news_bloc.ts';
 
 const KEY = '99999999999999999999999999999999';
@@ -51,8 +53,11 @@ afterEach(async () => {
 });
 
 /** A run of the app: the store prepared as start-up does, and a hot-news feed over it. */
-async function startRun(mainUrl = `${gateway.url}/news/v2/`): Promise<GetHotNewsBloc> {
-  const store = new BoxStore(new NodeFileSystem());
+async function startRun(
+  mainUrl = `${gateway.url}/news/v2/`,
+  files: FileSystem = new NodeFileSystem(),
+): Promise<GetHotNewsBloc> {
+  const store = new BoxStore(files);
   await prepareArticleStore(home, store);
   openStores.push(store);
   return new GetHotNewsBloc(new NewsRepository({ mainUrl }), store);
@@ -141,4 +146,41 @@ describe('hot news through the article box', () => {
     const published = bloc.subject.hasValue ? bloc.subject.value : null;
     expect(published?.map((article) => article.url).sort() ?? null).toEqual(shown);
   });
+
+  it.each([
+    ['lands', 'local=> 2', urlsOf(1, 2)],
+    ['fails', null, urlsOf(3)],
+  ])(
+    'shows the fetched list while the box file is written; the write %s',
+    async (outcome, line, kept) => {
+      const files = new FlakyFileSystem(new NodeFileSystem());
+      const bloc = await startRun(undefined, files);
+      serviceSends(3);
+      await load(bloc);
+      let open = () => {};
+      const held = new Promise<void>((resolve) => {
+        open = resolve;
+      });
+      files.beforeWrite = () => held;
+      files.failWrite = () => outcome === 'fails';
+      serviceSends(2, 1);
+      printed.length = 0;
+      const loading = bloc.getHotNews();
+      await vi.waitFor(() =>
+        expect(bloc.subject.value?.map((article) => article.url)).toEqual(urlsOf(1, 2)),
+      );
+      // Not reported as kept before it is.
+      expect(printed).toEqual([]);
+      open();
+      if (outcome === 'fails') await expect(loading).rejects.toThrow(/could not be saved/);
+      else await loading;
+      expect(printed.filter((text) => text.startsWith('local=> '))).toEqual(line ? [line] : []);
+      expect(bloc.subject.value?.map((article) => article.url)).toEqual(urlsOf(1, 2));
+      files.beforeWrite = null;
+      files.failWrite = null;
+      await endRun();
+      upstream.answerWith(answerJson(503, { status: 'error' }));
+      expect(await load(await startRun())).toEqual(kept);
+    },
+  );
 });

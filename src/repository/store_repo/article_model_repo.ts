@@ -40,9 +40,17 @@ export class ArticleBoxRepo {
    * and rejects with a text that says the list could not be kept.
    */
   saveArticle(response: ArticleResponse): Promise<void> {
-    const previous = savesUnderWay.get(this.box) ?? Promise.resolve();
-    const save = previous.catch(() => undefined).then(() => this.replaceWith(response));
+    const previous = savesUnderWay.get(this.box);
+    // With no save under way the box takes the new list into memory at once, so it can be
+    // shown while it is written.
+    const save = previous
+      ? previous.catch(() => undefined).then(() => this.replaceWith(response))
+      : this.replaceWith(response);
     savesUnderWay.set(this.box, save);
+    const forget = () => {
+      if (savesUnderWay.get(this.box) === save) savesUnderWay.delete(this.box);
+    };
+    save.then(forget, forget);
     return save;
   }
 
