@@ -1,6 +1,6 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
-import IconButton from '@mui/material/IconButton';
+import ButtonBase from '@mui/material/ButtonBase';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { newsFontSize } from '../theme.ts';
@@ -26,14 +26,23 @@ export function BrandPageBar({ onBack, title }: BrandPageBarProps) {
         disableGutters={low}
         sx={low ? { minHeight: 40, height: 40, paddingLeft: 0.5 } : { paddingLeft: 0.5, gap: 0.5 }}
       >
-        <IconButton
+        {/* A round icon button drawn on the button base: the icon button would bring its
+            progress indicator into the first load, where this bar frames a failed page. */}
+        <ButtonBase
           aria-label="Back"
-          size={low ? 'small' : 'medium'}
+          centerRipple
           onClick={onBack}
-          sx={{ color: 'news.onBrand' }}
+          sx={{
+            flex: 'none',
+            padding: low ? '5px' : '8px',
+            borderRadius: '50%',
+            color: 'news.onBrand',
+            transition: 'background-color 150ms',
+            '&:hover, &.Mui-focusVisible': { bgcolor: 'action.hover' },
+          }}
         >
           <ArrowBackIcon fontSize={low ? 'small' : 'medium'} />
-        </IconButton>
+        </ButtonBase>
         {!low && (
           <Typography
             component="h1"

@@ -17,15 +17,17 @@ interface PictureProps {
   alt: string;
 }
 
+interface CoverPictureProps extends PictureProps {
+  place: Extract<PicturePlace, 'slide' | 'card'>;
+  /** The first picture a reader sees: fetched at once and before the others. */
+  first?: boolean;
+}
+
 /**
  * A slide's or card's picture, covering its box. Nothing is drawn while it loads; when the
  * network picture cannot be loaded the article placeholder takes its place.
  */
-export function CoverPicture({
-  place,
-  urlToImage,
-  alt,
-}: PictureProps & { place: Extract<PicturePlace, 'slide' | 'card'> }) {
+export function CoverPicture({ place, urlToImage, alt, first = false }: CoverPictureProps) {
   const { src } = choosePicture(place, urlToImage, appConfig().fallbackImageUrl);
   // Kept per address: a new value may bring another article into the same slide or card.
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
@@ -34,7 +36,8 @@ export function CoverPicture({
       component="img"
       src={failedSrc === src ? ARTICLE_PLACEHOLDER : src}
       alt={alt}
-      loading="lazy"
+      loading={first ? 'eager' : 'lazy'}
+      fetchPriority={first ? 'high' : 'auto'}
       decoding="async"
       draggable={false}
       onError={() => setFailedSrc(src)}

@@ -27,7 +27,7 @@ const footnote = {
   lineHeight: 1.2,
 } as const;
 
-function Slide({ article }: { article: ArticleModel }) {
+function Slide({ article, first }: { article: ArticleModel; first: boolean }) {
   const openArticle = useOpenArticle();
   return (
     <Box sx={{ flex: '0 0 90%', minWidth: 0, padding: '10px 5px', height: HEIGHT }}>
@@ -47,7 +47,12 @@ function Slide({ article }: { article: ArticleModel }) {
           textAlign: 'left',
         }}
       >
-        <CoverPicture place="slide" urlToImage={article.urlToImage} alt={article.title ?? ''} />
+        <CoverPicture
+          place="slide"
+          urlToImage={article.urlToImage}
+          alt={article.title ?? ''}
+          first={first}
+        />
         <Box
           sx={{
             position: 'absolute',
@@ -87,7 +92,7 @@ function Slide({ article }: { article: ArticleModel }) {
 function getExpenseSliders(articles: ArticleModel[]) {
   return articles.map((article, index) => (
     // biome-ignore lint/suspicious/noArrayIndexKey: a value is shown as a whole, never reordered
-    <Slide key={index} article={article} />
+    <Slide key={index} article={article} first={index === 0} />
   ));
 }
 
