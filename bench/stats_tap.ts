@@ -3,17 +3,15 @@
 // same run (the tab's chunks imported, then the overview fetched, then parsed, one after
 // another), and the frames of the counter and chart animation that follows. Each round runs
 // in a fresh browser profile, so every chunk comes over the wire and is compiled anew.
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'esbuild';
-import { type BrowserContext, chromium, type Page } from 'playwright';
-import { chromiumArgs, findChromium } from '../e2e/browser_setup.ts';
+import type { Page } from 'playwright';
 import { distDir, startGateway } from '../e2e/gateway.ts';
+import { CPU_SLOWDOWN, median, openPhone, spread } from './support/phone.ts';
 
 const ROUNDS = 5;
-const CPU_SLOWDOWN = 4;
 /** How long the animations run after the figures first show: counters 1.5 s, charts 1 s. */
 const ANIMATION_MS = 1600;
 
@@ -51,38 +49,6 @@ async function parserScript(): Promise<string> {
   return file.text;
 }
 
-async function openPhone(): Promise<{
-  context: BrowserContext;
-  page: Page;
-  close(): Promise<void>;
-}> {
-  const profile = await mkdtemp(join(tmpdir(), 'quillora-bench-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    args: chromiumArgs,
-    headless: true,
-    viewport: { width: 390, height: 844 },
-    locale: 'en-US',
-    serviceWorkers: 'block',
-  });
-  // tsx-compiled functions passed to page.evaluate may reference esbuild's __name.
-  await context.addInitScript('globalThis.__name = (f) => f;');
-  const page = context.pages()[0] ?? (await context.newPage());
-  return {
-    context,
-    page,
-    async close() {
-      await context.close();
-      await rm(profile, { recursive: true, force: true });
-    },
-  };
-}
-
-async function slowDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-}
-
 async function openHome(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.locator('nav[aria-label="Tabs"] button:has-text("Corona")').waitFor();
@@ -97,7 +63,6 @@ async function tapRound(url: string): Promise<TapRound> {
     phone.page.on('request', (request) => {
       if (request.resourceType() === 'script') chunks.push(new URL(request.url()).pathname);
     });
-    await slowDown(phone.page);
     const figures = await phone.page.evaluate(
       ({ animationMs }) =>
         new Promise<{ figuresMs: number; frames: number[]; tasks: [number, number][] }>(
@@ -159,7 +124,6 @@ async function floorRound(url: string, chunks: readonly string[], parser: string
     await openHome(phone.page, url);
     // Evaluated, not added as a script element, which the app's content policy refuses.
     await phone.page.evaluate(parser);
-    await slowDown(phone.page);
     return await phone.page.evaluate(async (paths) => {
       const { Parser, decodeBody } = (window as unknown as { benchParser: BenchParser })
         .benchParser;
@@ -186,20 +150,6 @@ interface BenchParser {
 function percentile(values: readonly number[], share: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? Number.NaN;
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  if (sorted.length === 0) return Number.NaN;
-  return sorted.length % 2
-    ? (sorted[middle] as number)
-    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
-}
-
-function spread(values: readonly number[], digits = 0): string {
-  const m = median(values).toFixed(digits);
-  return `${m} (${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)})`;
 }
 
 const gateway = await startGateway();

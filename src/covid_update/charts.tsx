@@ -9,6 +9,7 @@ import {
   layoutChart,
   monotonePath,
   type PixelPoint,
+  type PlacedTitle,
   TITLE_FONT_SIZE,
 } from './chart_geometry.ts';
 import { type ChartSettings, dailyData, totalData } from './chart_math.ts';
@@ -168,11 +169,13 @@ function ChartDrawing({ series, settings, size }: ChartDrawingProps) {
   const bottom = plot.top + plot.height;
 
   useLayoutEffect(() => {
-    const from = drawn.current;
+    // A first drawing rises from the bottom of the plot.
+    const from =
+      drawn.current.length > 0 ? drawn.current : points.map(({ x }) => ({ x, y: bottom }));
     drawn.current = points;
     const pathLine = line.current;
     const pathArea = area.current;
-    if (!pathLine || !pathArea || from.length === 0) return;
+    if (!pathLine || !pathArea) return;
     let frame = 0;
     const began = performance.now();
     const step = (now: number) => {
@@ -243,33 +246,45 @@ function ChartDrawing({ series, settings, size }: ChartDrawingProps) {
         stroke={grid}
         strokeWidth={1}
       />
-      <g
-        data-axis="left"
+      <AxisTitles
+        axis="left"
+        titles={layout.leftTitles}
         fill={statisticsColors.chartLeftTitle}
-        fontSize={TITLE_FONT_SIZE}
-        fontWeight={TITLE_WEIGHT}
         textAnchor="end"
-        dominantBaseline="central"
-      >
-        {layout.leftTitles.map((title) => (
-          <text key={`${title.y}`} x={title.x} y={title.y}>
-            {title.text}
-          </text>
-        ))}
-      </g>
-      <g
-        data-axis="bottom"
+      />
+      <AxisTitles
+        axis="bottom"
+        titles={layout.bottomTitles}
         fill={statisticsColors.chartBottomTitle}
-        fontSize={TITLE_FONT_SIZE}
-        fontWeight={TITLE_WEIGHT}
         textAnchor="middle"
-      >
-        {layout.bottomTitles.map((title) => (
-          <text key={`${title.x}`} x={title.x} y={title.y}>
-            {title.text}
-          </text>
-        ))}
-      </g>
+      />
     </svg>
+  );
+}
+
+interface AxisTitlesProps {
+  axis: 'left' | 'bottom';
+  titles: readonly PlacedTitle[];
+  fill: string;
+  textAnchor: 'end' | 'middle';
+}
+
+/** One axis' titles: the left ones end at their x and are centred on their line's height. */
+function AxisTitles({ axis, titles, fill, textAnchor }: AxisTitlesProps) {
+  return (
+    <g
+      data-axis={axis}
+      fill={fill}
+      fontSize={TITLE_FONT_SIZE}
+      fontWeight={TITLE_WEIGHT}
+      textAnchor={textAnchor}
+      dominantBaseline={axis === 'left' ? 'central' : undefined}
+    >
+      {titles.map((title) => (
+        <text key={`${title.x},${title.y}`} x={title.x} y={title.y}>
+          {title.text}
+        </text>
+      ))}
+    </g>
   );
 }

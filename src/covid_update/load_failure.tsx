@@ -1,5 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import { TRY_AGAIN } from '../elements/error_element.tsx';
+import { centredColumn } from '../elements/layout.ts';
 import type { StatsFailureReason } from './stats_client.ts';
 import type { LoadFailure } from './stats_state.ts';
 
@@ -27,9 +29,7 @@ export function LoadFailureNotice({
       role="alert"
       data-testid="stats-failure"
       sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
+        ...centredColumn,
         gap: '12px',
         py: '16px',
         color: 'statistics.text',
@@ -39,7 +39,7 @@ export function LoadFailureNotice({
     >
       <span>{failureText(failure)}</span>
       <Button variant="outlined" color="inherit" onClick={onRetry}>
-        Try again
+        {TRY_AGAIN}
       </Button>
     </Box>
   );
