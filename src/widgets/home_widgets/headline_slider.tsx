@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import useEmblaCarousel from 'embla-carousel-react';
-import { type ReactNode, useEffect } from 'react';
+import { useEffect } from 'react';
 import { getTopHeadlinesBloc } from '../../bloc/get_top_headlines_bloc.ts';
 import { publishedAgo } from '../../elements/article_text.ts';
 import { buildEmptyText, NO_MORE_NEWS } from '../../elements/empty_text.tsx';
@@ -10,13 +9,19 @@ import { hasErrorText } from '../../elements/feed_view.ts';
 import { focusRing } from '../../elements/layout.ts';
 import { buildLoadingWidget } from '../../elements/loader.tsx';
 import { CoverPicture } from '../../elements/news_image.tsx';
+import { OnDemand } from '../../elements/on_demand.tsx';
 import { useOpenArticle } from '../../elements/open_article.tsx';
 import type { ArticleModel } from '../../model/article.ts';
 import type { ArticleResponse } from '../../model/article_response.ts';
+import { Preloadable } from '../../platform/preloadable.ts';
 import { useStream } from '../../platform/use_stream.ts';
 import { newsFontSize, newsRadius } from '../../theme.ts';
 
 const HEIGHT = 200;
+
+// The carousel's code comes beside the headlines' request, not with the first load: the
+// slides can only be drawn once both are in.
+const carouselCode = new Preloadable(() => import('./headline_carousel.tsx'));
 const RADIUS = `${newsRadius.slide}px`;
 
 const footnote = {
@@ -100,20 +105,15 @@ function _buildHeadlineSliderWidget(response: ArticleResponse) {
   if (response.articles.length === 0) {
     return <Box sx={{ height: HEIGHT, display: 'flex' }}>{buildEmptyText(NO_MORE_NEWS)}</Box>;
   }
-  return <Carousel>{getExpenseSliders(response.articles)}</Carousel>;
-}
-
-/** Embla watches its slides, so a new value with another number of slides needs no restart. */
-function Carousel({ children }: { children: ReactNode }) {
-  const [viewport] = useEmblaCarousel({ loop: true, align: 'center', startIndex: 0 });
   return (
-    <section aria-label="Top headlines" aria-roledescription="carousel">
-      <Box ref={viewport} sx={{ overflow: 'hidden', height: HEIGHT }}>
-        <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
-          {children}
-        </Box>
-      </Box>
-    </section>
+    <Box sx={{ height: HEIGHT, display: 'flex', flexDirection: 'column' }}>
+      <OnDemand
+        code={carouselCode}
+        render={({ Carousel }) => (
+          <Carousel height={HEIGHT}>{getExpenseSliders(response.articles)}</Carousel>
+        )}
+      />
+    </Box>
   );
 }
 
@@ -121,6 +121,7 @@ function Carousel({ children }: { children: ReactNode }) {
 export function HeadlingSliderWidget() {
   useEffect(() => {
     void getTopHeadlinesBloc.getHeadlines();
+    carouselCode.load().catch(() => {});
   }, []);
   const response = useStream(getTopHeadlinesBloc.subject);
   if (response !== null && !hasErrorText(response)) return _buildHeadlineSliderWidget(response);
