@@ -370,8 +370,8 @@ export class Box<T> {
     for (const { frame, entry } of changes) {
       if (entry) written.push({ entry, length: writeFrame(writer, frame) });
     }
-    await this.settleVanishedFiles();
-    await this.swapFile(
+    const vanished = await this.settleVanishedFiles();
+    const swapping = this.swapFile(
       (target) => target.write(0, writer.bytes()),
       () => {
         let offset = 0;
@@ -384,18 +384,27 @@ export class Box<T> {
         landed();
       },
     );
+    await swapping.catch((error: unknown) => {
+      if (!vanished) throw error;
+      throw new BoxStoreError(
+        `The box file ${this.files.boxPath} was removed while the box was open and could not be made again: ${messageOf(error)}`,
+        { cause: error },
+      );
+    });
   }
 
   /**
    * Site data cleared under the open box takes the directory with it, while the open handle
-   * still writes to the removed file. Finding the box file gone, the box makes its directory
-   * and lock file again, so that the new file lands where the next open looks.
+   * still writes to the removed file. Finding the box file gone before a replacement, the box
+   * makes its directory and lock file again, so that the new file lands where the next open
+   * looks. Says whether the file was gone.
    */
-  private async settleVanishedFiles(): Promise<void> {
+  private async settleVanishedFiles(): Promise<boolean> {
     const { fileSystem, boxPath, homeDirectory, lock } = this.files;
-    if (await fileSystem.exists(boxPath)) return;
+    if (await fileSystem.exists(boxPath)) return false;
     await fileSystem.createDirectory(homeDirectory);
     await lock.renew();
+    return true;
   }
 
   /**

@@ -38,7 +38,10 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async exists(path: string): Promise<boolean> {
-    return (await this.call({ op: 'exists', path })) === true;
+    const found = (await this.call({ op: 'exists', path })) === true;
+    // The worker has let go of the handle of a file removed while open.
+    if (!found) this.openFiles.delete(path);
+    return found;
   }
 
   async createDirectory(path: string): Promise<void> {

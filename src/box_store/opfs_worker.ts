@@ -73,8 +73,13 @@ async function exists(path: string): Promise<boolean> {
 
 async function run(request: OpfsRequest): Promise<boolean | number | Uint8Array | null> {
   switch (request.op) {
-    case 'exists':
-      return exists(request.path);
+    case 'exists': {
+      const found = await exists(request.path);
+      // The handle of a file removed while open (site data cleared) is let go, not closed:
+      // closing it can block this worker for good.
+      if (!found) handles.delete(request.path);
+      return found;
+    }
     case 'createDirectory':
       await directory(
         request.path.split('/').filter((segment) => segment !== ''),
