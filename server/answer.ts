@@ -42,12 +42,17 @@ export class Answer {
   readonly #headers = new Map<Encoding | 'identity', Record<string, string>>();
   #gzip: Promise<Uint8Array<ArrayBuffer>> | undefined;
 
+  /** For a page of another site (see `AnswerOptions`). */
+  readonly sandbox: boolean;
+
   constructor(
     readonly status: number,
-    headers: Readonly<Record<string, string>>,
+    /** Its own headers, without the security headers and encoding. */
+    readonly headers: Readonly<Record<string, string>>,
     readonly body: Uint8Array<ArrayBuffer> | null,
     options: AnswerOptions = {},
   ) {
+    this.sandbox = options.sandbox ?? false;
     this.#precompressed = options.precompressed ?? {};
     const compressible =
       body !== null &&
@@ -111,8 +116,14 @@ export function jsonAnswer(status: number, value: unknown): Answer {
 }
 
 /** An error in the news service's own shape, which every route of the gateway uses. */
-export function jsonError(status: number, code: string, message: string): Answer {
-  return jsonAnswer(status, { status: 'error', code, message });
+export function jsonError(
+  status: number,
+  code: string,
+  message: string,
+  headers: Readonly<Record<string, string>> = {},
+): Answer {
+  const body = utf8.encode(JSON.stringify({ status: 'error', code, message }));
+  return new Answer(status, { 'Content-Type': JSON_TYPE, ...headers }, body);
 }
 
 /** A one-line plain text answer. */

@@ -1,9 +1,12 @@
 import { Hono } from 'hono';
 import type { AppConfig } from '../src/shared/app_config.ts';
 import { refuseForeignHost } from './allowed_hosts.ts';
-import { jsonError, textAnswer } from './answer.ts';
+import { Answer, jsonError, textAnswer } from './answer.ts';
 import { appShellRoutes } from './app_shell.ts';
+import { SharedStore } from './cache/shared_store.ts';
+import { GatewayMetrics, type RouteFamily } from './metrics.ts';
 import { newsRoutes } from './news/news_routes.ts';
+import { createRouteServices } from './route_services.ts';
 import type { Settings } from './settings.ts';
 import { statsRoutes } from './stats/stats_routes.ts';
 
@@ -19,9 +22,25 @@ export interface GatewayOptions {
 
 /** The gateway as a web-standard request handler. */
 export interface Gateway {
-  fetch(request: Request): Response | Promise<Response>;
+  /** `bindings` are what the Node adapter passes (the socket, for the client's address). */
+  fetch(request: Request, bindings?: unknown): Response | Promise<Response>;
   /** A request made in-process, as sent to http://localhost (for tests and tools). */
   request(path: string, init?: RequestInit): Promise<Response>;
+  /** Lets go of the shared store, if any. */
+  close(): Promise<void>;
+}
+
+const FAMILIES: [string, RouteFamily][] = [
+  ['/news/', 'news'],
+  ['/stats', 'stats'],
+  ['/healthz', 'gateway'],
+  ['/metrics', 'gateway'],
+];
+
+function familyOf(url: string): RouteFamily {
+  const at = url.indexOf('/', url.indexOf('//') + 2);
+  for (const [prefix, family] of FAMILIES) if (url.startsWith(prefix, at)) return family;
+  return 'app';
 }
 
 /**
@@ -30,9 +49,21 @@ export interface Gateway {
  * built with its headers complete, so none is rebuilt on the way out.
  */
 export async function createGateway(settings: Settings, options: GatewayOptions): Promise<Gateway> {
+  const store = settings.redisUrl ? new SharedStore(settings.redisUrl) : null;
+  const metrics = new GatewayMetrics(store ? () => store.connected : null);
+  const services = createRouteServices(settings, store, metrics);
   const app = new Hono();
-  app.route('/', newsRoutes(settings));
-  app.route('/stats', statsRoutes(settings));
+  const healthy = textAnswer(200, 'ok');
+  app.get('/healthz', () => healthy.respond(undefined));
+  app.get('/metrics', async () =>
+    new Answer(
+      200,
+      { 'Content-Type': metrics.registry.contentType, 'Cache-Control': 'no-store' },
+      new TextEncoder().encode(await metrics.registry.metrics()),
+    ).respond(undefined),
+  );
+  app.route('/', newsRoutes(settings, services));
+  app.route('/stats', statsRoutes(settings, services));
   if (options.distDir !== null) {
     app.route('/', await appShellRoutes(options.distDir, appConfigOf(settings)));
   }
@@ -43,12 +74,21 @@ export async function createGateway(settings: Settings, options: GatewayOptions)
     console.error('gateway: a request failed:', error);
     return failed.respond(undefined);
   });
-  const fetch = (request: Request) => {
+  const counted = (family: RouteFamily, response: Response) => {
+    metrics.requests.labels(family, String(response.status)).inc();
+    return response;
+  };
+  const fetch = (request: Request, bindings?: unknown) => {
+    const family = familyOf(request.url);
     const refusal = refuseForeignHost(request.url, settings.allowedHosts);
-    return refusal ? refusal.respond(undefined) : app.fetch(request);
+    const response = refusal ? refusal.respond(undefined) : app.fetch(request, bindings);
+    return response instanceof Promise
+      ? response.then((done) => counted(family, done))
+      : counted(family, response);
   };
   return {
     fetch,
     request: async (path, init) => fetch(new Request(new URL(path, 'http://localhost'), init)),
+    close: async () => store?.close(),
   };
 }

@@ -37,6 +37,7 @@ describe('answers before and beside the routes', () => {
     ({ gateway, port } = await listen({
       QUILLORA_NEWS_URL: `${upstream.url}v2/`,
       QUILLORA_NEWS_KEY: KEY,
+      QUILLORA_CACHE_MB: '0',
     }));
   });
   afterAll(async () => {

@@ -21,8 +21,51 @@ describe('readSettings', () => {
         maxConnections: 500,
         maxConnectionsPerClient: 32,
       },
+      cache: {
+        maxBytes: 64 * 1024 * 1024,
+        newsFreshMs: 300_000,
+        statsFreshMs: 600_000,
+        staleMs: 86_400_000,
+      },
+      redisUrl: null,
+      quota: { clientRate: 120, trustProxy: false, newsDailyBudget: null },
     });
   });
+
+  it('takes the cache, Redis and quota settings', () => {
+    const settings = readSettings({
+      QUILLORA_CACHE_MB: '0',
+      QUILLORA_NEWS_FRESH_S: '5',
+      QUILLORA_STATS_FRESH_S: '6',
+      QUILLORA_STALE_S: '0',
+      QUILLORA_REDIS_URL: 'rediss://user:secret@redis.example:6380/2',
+      QUILLORA_CLIENT_RATE: '0',
+      QUILLORA_TRUST_PROXY: 'true',
+      QUILLORA_NEWS_DAILY_BUDGET: '900',
+    });
+    expect(settings.cache).toEqual({
+      maxBytes: 0,
+      newsFreshMs: 5000,
+      statsFreshMs: 6000,
+      staleMs: 0,
+    });
+    expect(settings.redisUrl?.href).toBe('rediss://user:secret@redis.example:6380/2');
+    expect(settings.quota).toEqual({ clientRate: 0, trustProxy: true, newsDailyBudget: 900 });
+  });
+
+  it.each(['redis://:hunter2@', 'http://user:hunter2@redis.example/', 'hunter2'])(
+    'refuses the Redis address %j without quoting it',
+    (address) => {
+      expect(() => readSettings({ QUILLORA_REDIS_URL: address })).toThrow(
+        /^QUILLORA_REDIS_URL: must be a redis:\/\/ or rediss:\/\/ address/,
+      );
+      try {
+        readSettings({ QUILLORA_REDIS_URL: address });
+      } catch (error) {
+        expect(String((error as Error).stack)).not.toContain('hunter2');
+      }
+    },
+  );
 
   it.each([
     [{ HOST: '192.168.1.20' }, ['localhost', '127.0.0.1', '[::1]', '192.168.1.20']],
@@ -160,6 +203,13 @@ describe('readSettings', () => {
       { QUILLORA_ALLOWED_HOSTS: '::1' },
       'QUILLORA_ALLOWED_HOSTS',
     ],
+    ['cache size negative', { QUILLORA_CACHE_MB: '-1' }, 'QUILLORA_CACHE_MB'],
+    ['news fresh time zero', { QUILLORA_NEWS_FRESH_S: '0' }, 'QUILLORA_NEWS_FRESH_S'],
+    ['stats fresh time not a number', { QUILLORA_STATS_FRESH_S: 'long' }, 'QUILLORA_STATS_FRESH_S'],
+    ['stale time above 30 days', { QUILLORA_STALE_S: '2592001' }, 'QUILLORA_STALE_S'],
+    ['client rate fractional', { QUILLORA_CLIENT_RATE: '1.5' }, 'QUILLORA_CLIENT_RATE'],
+    ['trust proxy neither yes nor no', { QUILLORA_TRUST_PROXY: 'maybe' }, 'QUILLORA_TRUST_PROXY'],
+    ['daily budget zero', { QUILLORA_NEWS_DAILY_BUDGET: '0' }, 'QUILLORA_NEWS_DAILY_BUDGET'],
     ['headers time limit zero', { QUILLORA_HEADERS_TIMEOUT_S: '0' }, 'QUILLORA_HEADERS_TIMEOUT_S'],
     [
       'headers time limit above the request time limit',

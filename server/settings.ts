@@ -20,6 +20,28 @@ export interface Settings {
   allowedHosts: ReadonlySet<string>;
   /** Limits on what one connection may hold. */
   limits: ConnectionLimits;
+  cache: CacheSettings;
+  /** Address of a Redis shared by several gateways; null: all in this process. */
+  redisUrl: URL | null;
+  quota: QuotaSettings;
+}
+
+export interface CacheSettings {
+  /** Bytes of answers kept in this process; 0: no cache. */
+  maxBytes: number;
+  newsFreshMs: number;
+  statsFreshMs: number;
+  /** How long past its fresh time an answer may stand in. */
+  staleMs: number;
+}
+
+export interface QuotaSettings {
+  /** Requests per minute per client on /news/ and /stats/, burst of the same; 0: no limit. */
+  clientRate: number;
+  /** Take the client's address from the last hop of X-Forwarded-For. */
+  trustProxy: boolean;
+  /** Upstream news requests per day (UTC); null: no budget. */
+  newsDailyBudget: number | null;
 }
 
 export interface ConnectionLimits {
@@ -167,6 +189,50 @@ function connectionLimits(env: Env): ConnectionLimits {
   };
 }
 
+function redisUrl(env: Env): URL | null {
+  const name = 'QUILLORA_REDIS_URL';
+  const raw = value(env, name);
+  if (raw === undefined) return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(raw);
+  } catch {
+    // Reported below without quoting the value: it may hold a password.
+  }
+  if (url === null || (url.protocol !== 'redis:' && url.protocol !== 'rediss:') || !url.hostname) {
+    throw new SettingsError(name, 'must be a redis:// or rediss:// address with a host');
+  }
+  return url;
+}
+
+function flag(env: Env, name: string): boolean {
+  const raw = value(env, name)?.toLowerCase();
+  if (raw === undefined || raw === '0' || raw === 'false' || raw === 'no') return false;
+  if (raw === '1' || raw === 'true' || raw === 'yes') return true;
+  throw new SettingsError(name, `must be 1, true, yes, 0, false or no (got "${raw}")`);
+}
+
+const DAY_S = 86_400;
+
+function cacheSettings(env: Env): CacheSettings {
+  return {
+    maxBytes: integer(env, 'QUILLORA_CACHE_MB', 64, 0, 1_000_000) * 1024 * 1024,
+    newsFreshMs: integer(env, 'QUILLORA_NEWS_FRESH_S', 300, 1, DAY_S) * 1000,
+    statsFreshMs: integer(env, 'QUILLORA_STATS_FRESH_S', 600, 1, DAY_S) * 1000,
+    staleMs: integer(env, 'QUILLORA_STALE_S', DAY_S, 0, 30 * DAY_S) * 1000,
+  };
+}
+
+function quotaSettings(env: Env): QuotaSettings {
+  const budget = value(env, 'QUILLORA_NEWS_DAILY_BUDGET');
+  return {
+    clientRate: integer(env, 'QUILLORA_CLIENT_RATE', 120, 0, 1_000_000),
+    trustProxy: flag(env, 'QUILLORA_TRUST_PROXY'),
+    newsDailyBudget:
+      budget === undefined ? null : integer(env, 'QUILLORA_NEWS_DAILY_BUDGET', 0, 1, 1_000_000_000),
+  };
+}
+
 export function readSettings(env: Env): Settings {
   const newsUrl = serviceUrl(env, 'QUILLORA_NEWS_URL', true);
   const rawKey = value(env, 'QUILLORA_NEWS_KEY');
@@ -196,5 +262,8 @@ export function readSettings(env: Env): Settings {
     port: integer(env, 'PORT', 8080, 0, 65535),
     allowedHosts: allowedHosts(env, listenHost),
     limits: connectionLimits(env),
+    cache: cacheSettings(env),
+    redisUrl: redisUrl(env),
+    quota: quotaSettings(env),
   };
 }

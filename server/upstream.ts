@@ -4,6 +4,8 @@ import { type Answer, jsonError } from './answer.ts';
 export interface UpstreamAnswer {
   status: number;
   contentType: string | null;
+  /** Its Retry-After header, for a service that asks us to wait. */
+  retryAfter: string | null;
   body: Uint8Array<ArrayBuffer>;
 }
 
@@ -94,6 +96,7 @@ export async function fetchUpstream(address: URL, limits: UpstreamLimits): Promi
         return {
           status: response.status,
           contentType: response.headers.get('content-type'),
+          retryAfter: response.headers.get('retry-after'),
           body: await readBody(response, limits.maxBodyBytes),
         };
       }

@@ -1,9 +1,12 @@
 import { Hono } from 'hono';
 import { LRUCache } from 'lru-cache';
 import { Answer, JSON_TYPE, jsonAnswer, jsonError } from '../answer.ts';
+import type { Fetched } from '../cache/answer_cache.ts';
+import { outcomeOf, type RouteServices } from '../route_services.ts';
 import type { Settings } from '../settings.ts';
-import { failureAnswer, fetchUpstream, type UpstreamAnswer, UpstreamError } from '../upstream.ts';
+import { failureAnswer, type UpstreamAnswer, UpstreamError } from '../upstream.ts';
 import { maskKey } from './mask_key.ts';
+import { NewsGuard, type Refusal } from './news_guard.ts';
 import {
   BadNewsRequest,
   formatRawPairs,
@@ -17,7 +20,7 @@ import { SAMPLE_PICTURES_PATH, samplePicture } from './sample/pictures.ts';
 import { answerSample } from './sample/sample_service.ts';
 
 /** Answers one valid news request. */
-type NewsAnswer = (endpoint: NewsEndpoint, pairs: RawPair[]) => Promise<Answer>;
+type NewsAnswer = (endpoint: NewsEndpoint, pairs: RawPair[]) => Promise<Fetched>;
 
 const MAX_REDIRECTS = 5;
 const MAX_BODY_BYTES = 8 * 1024 * 1024;
@@ -50,23 +53,55 @@ function asJson(answer: UpstreamAnswer, key: string): Answer {
   return new Answer(answer.status, { 'Content-Type': JSON_TYPE }, blotOut(answer.body, key));
 }
 
-/** Forwards to the news service: the key first, then the app's pairs exactly as it wrote them. */
-function forwardTo(base: URL, key: string, timeoutMs: number): NewsAnswer {
+function refusalAnswer(refusal: Refusal): Answer {
+  const message =
+    refusal.reason === 'dailyBudget'
+      ? "Today's budget of news service requests is spent; stored answers are still given"
+      : 'The news service asked us to wait before asking again';
+  return jsonError(429, 'rateLimited', message, { 'Retry-After': String(refusal.retryAfterS) });
+}
+
+/**
+ * Forwards to the news service: the key first, then the app's pairs exactly as it wrote them;
+ * never while the guard says no.
+ */
+function forwardTo(
+  base: URL,
+  key: string,
+  timeoutMs: number,
+  guard: NewsGuard,
+  services: RouteServices,
+): NewsAnswer {
   return async (endpoint, pairs) => {
+    const refusal = await guard.refusal();
+    if (refusal) {
+      services.metrics.rateLimited.labels(refusal.reason).inc();
+      return { answer: refusalAnswer(refusal), outcome: 'failed' };
+    }
     const query = [`apiKey=${key}`, formatRawPairs(pairs)].filter((part) => part !== '');
     const address = new URL(`${base.href}${endpoint}?${query.join('&')}`);
     try {
-      const answer = await fetchUpstream(address, {
+      const answer = await services.fetchUpstream('news', address, {
         timeoutMs,
         maxRedirects: MAX_REDIRECTS,
         maxBodyBytes: MAX_BODY_BYTES,
       });
-      return asJson(answer, key);
+      await guard.noted(answer, answer.retryAfter);
+      return { answer: asJson(answer, key), outcome: outcomeOf(answer.status) };
     } catch (error) {
       const message = maskKey(error instanceof Error ? error.message : String(error), key);
       console.error(`news: /${endpoint} failed: ${message}`);
-      if (error instanceof UpstreamError) return failureAnswer(error, 'The news service');
-      return jsonError(502, 'upstreamUnreachable', 'The news service could not be reached');
+      if (!(error instanceof UpstreamError)) {
+        const answer = jsonError(
+          502,
+          'upstreamUnreachable',
+          'The news service could not be reached',
+        );
+        return { answer, outcome: 'failed' };
+      }
+      if (error.failure === 'badAnswer')
+        services.metrics.upstreamErrors.labels('news', 'badAnswer').inc();
+      return { answer: failureAnswer(error, 'The news service'), outcome: 'failed' };
     }
   };
 }
@@ -82,7 +117,7 @@ function sampleAnswers(): NewsAnswer {
       answer = jsonAnswer(status, body);
       kept.set(key, answer);
     }
-    return answer;
+    return { answer, outcome: outcomeOf(answer.status) };
   };
 }
 
@@ -90,13 +125,19 @@ function sampleAnswers(): NewsAnswer {
  * The news routes: /news/v2/<endpoint> forwarded to the news service, or answered by the
  * bundled sample service (with its pictures) when no service address is set.
  */
-export function newsRoutes(settings: Settings): Hono {
+export function newsRoutes(settings: Settings, services: RouteServices): Hono {
   const routes = new Hono();
   const { newsUrl, newsKey } = settings;
+  const guard = new NewsGuard(settings.quota.newsDailyBudget, services.store);
   const answer =
     newsUrl !== null && newsKey !== null
-      ? forwardTo(newsUrl, newsKey, settings.upstreamTimeoutMs)
+      ? forwardTo(newsUrl, newsKey, settings.upstreamTimeoutMs, guard, services)
       : sampleAnswers();
+  routes.use('/news/*', async (c, next) => {
+    const limited = await services.limitClient(c);
+    if (!limited) return next();
+    return limited.answer.respond(c.req.header('accept-encoding'), limited.headers);
+  });
   for (const endpoint of NEWS_ENDPOINTS) {
     routes.get(`/news/v2/${endpoint}`, async (c) => {
       const acceptEncoding = c.req.header('accept-encoding');
@@ -107,7 +148,9 @@ export function newsRoutes(settings: Settings): Hono {
         if (!(error instanceof BadNewsRequest)) throw error;
         return jsonError(400, 'badRequest', error.message).respond(acceptEncoding);
       }
-      return (await answer(endpoint, pairs)).respond(acceptEncoding);
+      const key = `${endpoint}?${formatRawPairs(pairs)}`;
+      const served = await services.serve('news', key, () => answer(endpoint, pairs));
+      return served.answer.respond(acceptEncoding, served.headers);
     });
   }
   const unknown = jsonError(

@@ -102,7 +102,12 @@ describe('the statistics route in front of a statistics site', () => {
     ({ server: inside, base: insideBase } = await startSite(insideSeen));
     ({ server: site, base } = await startSite(seen, `${insideBase}country/us/`));
     gateway = await createGateway(
-      readSettings({ QUILLORA_STATS_URL: base, QUILLORA_UPSTREAM_TIMEOUT_S: '1' }),
+      readSettings({
+        QUILLORA_STATS_URL: base,
+        QUILLORA_UPSTREAM_TIMEOUT_S: '1',
+        // Each case asks the site; the cache has tests of its own.
+        QUILLORA_CACHE_MB: '0',
+      }),
       { distDir: null },
     );
     await new Promise<void>((ready) => {
@@ -247,7 +252,8 @@ describe('the statistics route in front of a statistics site', () => {
 describe('the bundled sample pages', () => {
   let gateway: Gateway;
   beforeAll(async () => {
-    gateway = await createGateway(readSettings({}), { distDir: null });
+    // One client reads every page here, faster than any reader would.
+    gateway = await createGateway(readSettings({ QUILLORA_CLIENT_RATE: '0' }), { distDir: null });
   });
 
   async function page(path: string): Promise<{ bytes: number; text: string }> {

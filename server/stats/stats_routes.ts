@@ -1,12 +1,14 @@
 import { Hono } from 'hono';
 import { Answer, jsonError } from '../answer.ts';
+import type { Fetched } from '../cache/answer_cache.ts';
+import { outcomeOf, type RouteServices } from '../route_services.ts';
 import type { Settings } from '../settings.ts';
-import { failureAnswer, fetchUpstream, type UpstreamAnswer, UpstreamError } from '../upstream.ts';
+import { failureAnswer, type UpstreamAnswer, UpstreamError } from '../upstream.ts';
 import { SAMPLE_CONTENT_TYPE, samplePage } from './sample/sample_pages.ts';
 import { BadStatsLink, resolveStatsLink } from './stats_link.ts';
 
 /** Answers a link that passed the checks: the page as the site (or the sample) gives it. */
-type PageAnswer = (address: URL) => Promise<Answer>;
+type PageAnswer = (address: URL) => Promise<Fetched>;
 
 /** Far above any real page; only there so a runaway answer cannot fill the memory. */
 const MAX_PAGE_BYTES = 32 * 1024 * 1024;
@@ -35,19 +37,21 @@ function asPage(page: UpstreamAnswer): Answer {
   return new Answer(page.status, { 'Content-Type': contentType }, page.body, { sandbox: true });
 }
 
-function forwardTo(timeoutMs: number): PageAnswer {
+function forwardTo(timeoutMs: number, services: RouteServices): PageAnswer {
   return async (address) => {
     try {
-      const page = await fetchUpstream(address, {
+      const page = await services.fetchUpstream('stats', address, {
         timeoutMs,
         maxRedirects: MAX_REDIRECTS,
         maxBodyBytes: MAX_PAGE_BYTES,
       });
-      return asPage(page);
+      return { answer: asPage(page), outcome: outcomeOf(page.status) };
     } catch (error) {
       if (!(error instanceof UpstreamError)) throw error;
       console.error(`stats: ${address.pathname} failed: ${error.message}`);
-      return failureAnswer(error, 'The statistics site');
+      if (error.failure === 'badAnswer')
+        services.metrics.upstreamErrors.labels('stats', 'badAnswer').inc();
+      return { answer: failureAnswer(error, 'The statistics site'), outcome: 'failed' };
     }
   };
 }
@@ -58,13 +62,13 @@ function sampleAnswers(): PageAnswer {
   const notFound = jsonError(404, 'notFound', 'No statistics page at this link');
   return async (address) => {
     const page = samplePage(address.pathname.slice(1));
-    if (page === null) return notFound;
+    if (page === null) return { answer: notFound, outcome: 'passed' };
     let answer = answers.get(page);
     if (!answer) {
       answer = new Answer(200, { 'Content-Type': SAMPLE_CONTENT_TYPE }, page, { sandbox: true });
       answers.set(page, answer);
     }
-    return answer;
+    return { answer, outcome: 'good' };
   };
 }
 
@@ -81,13 +85,18 @@ function rawLinkOf(requestUrl: string): string | null {
  * statistics site, or the bundled sample pages when no site is set. Status and body pass
  * through as they came, HTML only; the app decodes them.
  */
-export function statsRoutes(settings: Settings): Hono {
+export function statsRoutes(settings: Settings, services: RouteServices): Hono {
   const base = settings.statsUrl ?? SAMPLE_BASE;
   const answer =
-    settings.statsUrl === null ? sampleAnswers() : forwardTo(settings.upstreamTimeoutMs);
+    settings.statsUrl === null ? sampleAnswers() : forwardTo(settings.upstreamTimeoutMs, services);
   const withQuery = jsonError(400, 'badRequest', 'A statistics link may not carry a query');
   const notGet = jsonError(405, 'methodNotAllowed', 'Statistics pages are only read with GET');
   const routes = new Hono();
+  routes.use('/*', async (c, next) => {
+    const limited = await services.limitClient(c);
+    if (!limited) return next();
+    return limited.answer.respond(c.req.header('accept-encoding'), limited.headers);
+  });
   routes.get('/*', async (c) => {
     const acceptEncoding = c.req.header('accept-encoding');
     const rawLink = rawLinkOf(c.req.url);
@@ -99,7 +108,8 @@ export function statsRoutes(settings: Settings): Hono {
       if (!(error instanceof BadStatsLink)) throw error;
       return jsonError(400, 'badRequest', error.message).respond(acceptEncoding);
     }
-    return (await answer(address)).respond(acceptEncoding);
+    const served = await services.serve('stats', address.href, () => answer(address));
+    return served.answer.respond(acceptEncoding, served.headers);
   });
   routes.all('/*', (c) => notGet.respond(c.req.header('accept-encoding')));
   return routes;
