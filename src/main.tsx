@@ -4,7 +4,7 @@ import '@fontsource/roboto/latin-700.css';
 import './global.css';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { StrictMode, useMemo } from 'react';
+import { StrictMode, startTransition, useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PageTableContext } from './elements/page_table.ts';
 import { getApplicationDocumentsDirectory } from './platform/documents_directory.ts';
@@ -42,9 +42,13 @@ export function MyApp() {
 export async function main(container: HTMLElement): Promise<void> {
   const documents = await getApplicationDocumentsDirectory();
   await prepareArticleStore(documents);
-  createRoot(container).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
+  const root = createRoot(container);
+  // As a transition the first frame is built in slices, not in one long task.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    ),
   );
 }
