@@ -121,10 +121,13 @@ function DayField({ label, day, onOpen }: { label: string; day: Date; onOpen: ()
         if (event.key === 'Enter' || event.key === ' ') onOpen();
       }}
       slotProps={{
-        htmlInput: { readOnly: true, style: { textAlign: 'center', cursor: 'pointer' } },
+        htmlInput: { readOnly: true },
         inputLabel: { shrink: true },
       }}
-      sx={{ '& .MuiInputBase-root': { height: 50 } }}
+      sx={{
+        '& .MuiInputBase-root': { height: 50 },
+        '& .MuiInputBase-input': { textAlign: 'center', cursor: 'pointer' },
+      }}
     />
   );
 }

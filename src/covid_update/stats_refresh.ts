@@ -22,6 +22,10 @@ export const gatewayPages: StatsPages = {
  * (the world's from the overview itself, a country's from its page) if they are wanted. A
  * failure ends it and is kept with its reason; what was read before it stays.
  */
+function nextTask(): Promise<void> {
+  return new Promise((next) => setTimeout(next, 0));
+}
+
 export async function refreshData(store: StatsStore, pages: StatsPages): Promise<void> {
   const remembered = store.getState().selectedCountry;
   store.dispatch({ type: 'refreshStarted' });
@@ -30,22 +34,20 @@ export async function refreshData(store: StatsStore, pages: StatsPages): Promise
     const overview = await pages.overview();
     const countries = Parser.getCountryData(overview);
     store.dispatch({ type: 'pageRead', countries });
-    // The counters' first frame goes out before the charts are read and drawn.
-    await new Promise((next) => setTimeout(next, 0));
+    // The counters' first frame goes out before the charts are read, and the reading before
+    // the drawing: each is a task of its own, none long enough to stall the counters.
+    await nextTask();
     if (!store.getState().chartMap.has(remembered)) return;
     what = 'charts';
-    if (remembered === GLOBAL_PLACE) {
-      store.dispatch({
-        type: 'chartsRead',
-        place: remembered,
-        charts: Parser.getChartsData(overview),
-      });
-      return;
+    let chartsPage = overview;
+    if (remembered !== GLOBAL_PLACE) {
+      const link = countries.get(remembered)?.link;
+      if (link === undefined) return;
+      chartsPage = await pages.country(link);
     }
-    const link = countries.get(remembered)?.link;
-    if (link === undefined) return;
-    const page = await pages.country(link);
-    store.dispatch({ type: 'chartsRead', place: remembered, charts: Parser.getChartsData(page) });
+    const charts = Parser.getChartsData(chartsPage);
+    await nextTask();
+    store.dispatch({ type: 'chartsRead', place: remembered, charts });
   } catch (error) {
     // Anything but a failed fetch comes from the scraper: a page of another shape.
     const reason = error instanceof StatsLoadError ? error.reason : 'unreadable';
