@@ -191,11 +191,11 @@ function runTransition(animate: boolean, update: () => void): void {
   }
 }
 
+// No background of its own: a page shows the document's, which the theme sets.
 const pageStyle = {
   position: 'fixed',
   inset: 0,
   overflow: 'auto',
-  background: '#FFFFFF',
 } as const;
 
 /**
