@@ -4,6 +4,7 @@ import { createGateway, type Gateway } from '../app.ts';
 import { readSettings } from '../settings.ts';
 import {
   answerJson,
+  heldAnswer,
   type RecordingUpstream,
   startRecordingUpstream,
   type UpstreamHandler,
@@ -56,16 +57,6 @@ async function read(gateway: Gateway, path = PATH) {
 const articles = (title: string) => JSON.stringify({ status: 'ok', articles: [{ title }] });
 
 /** Answers as `handler` once `open` is called, to hold requests in flight. */
-function held(handler: UpstreamHandler): { handler: UpstreamHandler; open: () => void } {
-  let open = () => {};
-  const opened = new Promise<void>((resolve) => {
-    open = resolve;
-  });
-  return {
-    handler: (request, response) => void opened.then(() => handler(request, response)),
-    open,
-  };
-}
 
 describe('the answer cache', () => {
   it('asks once, then answers from memory while fresh', async () => {
@@ -91,7 +82,7 @@ describe('the answer cache', () => {
 
   it('makes one upstream request for identical requests at once', async () => {
     const gateway = await gatewayWith();
-    const hold = held(answerJson(200, { status: 'ok', articles: [] }));
+    const hold = heldAnswer(answerJson(200, { status: 'ok', articles: [] }));
     upstream.answerWith(hold.handler);
     const reads = Array.from({ length: 20 }, () => read(gateway));
     await sleep(100);

@@ -82,9 +82,12 @@ export class AnswerCache {
       }
       if (now < kept.storedAt + this.#keepMs(family)) {
         this.metrics.cacheAnswers.labels(family, 'stale').inc();
-        void this.#fetchOnce(family, fullKey, fetch).then((fetched) => {
-          if (fetched.outcome === 'failed') this.#logStale(fullKey);
-        });
+        void this.#fetchOnce(family, fullKey, fetch).then(
+          (fetched) => {
+            if (fetched.outcome === 'failed') this.#logStale(fullKey);
+          },
+          () => this.#logStale(fullKey),
+        );
         return { answer: kept.answer, headers: { ...cacheStatus(`hit; ttl=${ttlS}`), Age: age } };
       }
     }

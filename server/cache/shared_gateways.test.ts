@@ -4,9 +4,9 @@ import { createGateway, type Gateway } from '../app.ts';
 import { readSettings } from '../settings.ts';
 import {
   answerJson,
+  heldAnswer,
   type RecordingUpstream,
   startRecordingUpstream,
-  type UpstreamHandler,
 } from '../testing/recording_upstream.ts';
 import { type RunningRedis, startRedisServer } from '../testing/redis_server.ts';
 
@@ -86,21 +86,10 @@ async function read(gateway: Gateway | undefined, path = PATH) {
   };
 }
 
-function held(handler: UpstreamHandler): { handler: UpstreamHandler; open: () => void } {
-  let open = () => {};
-  const opened = new Promise<void>((resolve) => {
-    open = resolve;
-  });
-  return {
-    handler: (request, response) => void opened.then(() => handler(request, response)),
-    open,
-  };
-}
-
 describe('gateways sharing one Redis', () => {
   it('make one upstream request for many requests at once spread over both', async () => {
     const [a, b] = await twoGateways();
-    const hold = held(answerJson(200, { status: 'ok', articles: [{ title: 'shared' }] }));
+    const hold = heldAnswer(answerJson(200, { status: 'ok', articles: [{ title: 'shared' }] }));
     upstream.answerWith(hold.handler);
     const reads = Array.from({ length: 40 }, (_, i) => read(i % 2 === 0 ? a : b));
     await sleep(200);

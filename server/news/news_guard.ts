@@ -71,9 +71,9 @@ export class NewsGuard {
   }
 
   /** Notes what the service answered; a rate-limit answer starts a pause. */
-  async noted(answer: UpstreamAnswer, retryAfter: string | null): Promise<void> {
+  async noted(answer: UpstreamAnswer): Promise<void> {
     if (!isRateLimited(answer)) return;
-    this.#pausedUntil = pauseOf(retryAfter, Date.now());
+    this.#pausedUntil = pauseOf(answer.retryAfter, Date.now());
     await this.store?.setUntil(PAUSE_KEY, this.#pausedUntil);
   }
 }

@@ -86,7 +86,7 @@ function forwardTo(
         maxRedirects: MAX_REDIRECTS,
         maxBodyBytes: MAX_BODY_BYTES,
       });
-      await guard.noted(answer, answer.retryAfter);
+      await guard.noted(answer);
       return { answer: asJson(answer, key), outcome: outcomeOf(answer.status) };
     } catch (error) {
       const message = maskKey(error instanceof Error ? error.message : String(error), key);

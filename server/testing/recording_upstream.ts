@@ -25,6 +25,21 @@ export const answerJson =
 /** Never answers; the test's close() ends the connection. */
 export const neverAnswer: UpstreamHandler = () => {};
 
+/** Answers as `handler` once `open` is called, to hold requests in flight. */
+export function heldAnswer(handler: UpstreamHandler): {
+  handler: UpstreamHandler;
+  open: () => void;
+} {
+  let open = () => {};
+  const opened = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return {
+    handler: (request, response) => void opened.then(() => handler(request, response)),
+    open,
+  };
+}
+
 export async function startRecordingUpstream(): Promise<RecordingUpstream> {
   const requests: string[] = [];
   const headers: IncomingMessage['headers'][] = [];
