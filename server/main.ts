@@ -18,6 +18,9 @@ async function start(): Promise<void> {
     console.log(
       `statistics: ${settings.statsUrl ? settings.statsUrl.href : 'bundled sample pages'}`,
     );
+    const { maxBytes } = settings.cache;
+    const shared = settings.redisUrl ? ', shared through Redis' : '';
+    console.log(`cache: ${maxBytes > 0 ? `${maxBytes / 1024 / 1024} MB${shared}` : 'off'}`);
   });
   const stop = () => {
     server.close(() => process.exit(0));

@@ -128,14 +128,20 @@ describe('gateways sharing one Redis', () => {
     expect(logged.filter((line) => line.includes('cannot be reached'))).toHaveLength(2);
   });
 
-  it('start and answer without a Redis to reach', async () => {
+  it.each([
+    ['nothing listens', () => 'redis://reader:s3cret-pass@127.0.0.1:1'],
+    ['the password is refused', () => redis.url.replace('//', '//reader:s3cret-pass@')],
+  ])('start and answer when %s, never printing the password', async (_case, url) => {
     const gateway = await createGateway(
-      readSettings({ QUILLORA_REDIS_URL: 'redis://127.0.0.1:1', QUILLORA_CLIENT_RATE: '5' }),
+      readSettings({ QUILLORA_REDIS_URL: url(), QUILLORA_CLIENT_RATE: '5' }),
       { distDir: null },
     );
     gateways.push(gateway);
     expect((await read(gateway, '/stats/')).status).toBe(200);
     expect((await read(gateway, '/news/v2/sources')).status).toBe(200);
+    await vi.waitFor(() => expect(logged.join('\n')).toContain('cannot be reached'));
+    expect(logged.join('\n')).not.toContain('s3cret-pass');
+    expect(await (await gateway.request('/metrics')).text()).not.toContain('s3cret-pass');
   });
 
   it('share the client limit: 429 past it on either, and the refused never reach the upstream', async () => {
