@@ -9,6 +9,7 @@ import {
   startRecordingUpstream,
 } from '../testing/recording_upstream.ts';
 import { type RunningRedis, startRedisServer } from '../testing/redis_server.ts';
+import { startStallingProxy } from '../testing/stalling_proxy.ts';
 
 const KEY = '0123456789abcdef0123456789abcdef';
 const PATH = '/news/v2/top-headlines?country=us';
@@ -126,6 +127,35 @@ describe('gateways sharing one Redis', () => {
     const metrics = await (await a?.request('/metrics'))?.text();
     expect(metrics).toContain('quillora_redis_connected 0');
     expect(logged.filter((line) => line.includes('cannot be reached'))).toHaveLength(2);
+  });
+
+  it('keep answering while Redis stalls, and share again once it answers', async () => {
+    const proxy = await startStallingProxy(Number(new URL(redis.url).port));
+    try {
+      const [a, b] = await twoGateways({}, `redis://127.0.0.1:${proxy.port}`);
+      expect((await read(a)).status).toBe(200);
+      proxy.stall();
+      for (const gateway of [a, b, a, b]) {
+        expect((await read(gateway, '/news/v2/everything?q=stalled')).status).toBe(200);
+        expect((await read(gateway)).status).toBe(200);
+      }
+      expect(await (await b?.request('/metrics'))?.text()).toContain('quillora_redis_connected 0');
+      proxy.resume();
+      await vi.waitFor(
+        async () => {
+          for (const gateway of [a, b]) {
+            expect(await (await gateway?.request('/metrics'))?.text()).toContain(
+              'quillora_redis_connected 1',
+            );
+          }
+        },
+        { timeout: 10_000 },
+      );
+      expect(logged.filter((line) => line.includes('cannot be reached'))).toHaveLength(2);
+      expect(logged.filter((line) => line.includes('redis: connected'))).toHaveLength(4);
+    } finally {
+      await proxy.close();
+    }
   });
 
   it.each([

@@ -107,7 +107,13 @@ export class SharedStore {
     if (!this.#connected) return undefined;
     try {
       return await call(this.#redis);
-    } catch {
+    } catch (error) {
+      // A Redis that stalls would cost every request the time limit, call after call: count it
+      // gone and connect anew, so the gateway goes on without it until it answers again.
+      if (error instanceof Error && /timed out/i.test(error.message) && this.#connected) {
+        this.#connected = false;
+        this.#redis.disconnect(true);
+      }
       return undefined;
     }
   }
