@@ -27,7 +27,7 @@ const articleFrame = [
 ];
 
 test.describe('the article box at start-up', () => {
-  test('a second tab finds the box taken and says so; it starts once the first has gone', async ({
+  test('a second tab finds the box taken and says so; it starts by itself once the first has gone', async ({
     context,
     page,
     gateway,
@@ -38,11 +38,37 @@ test.describe('the article box at start-up', () => {
     const second = await context.newPage();
     await second.goto(gateway.url);
     await expect(second.getByRole('alert')).toContainText('Quillora is already open elsewhere');
+    await expect(second.getByRole('button', { name: 'Use here' })).toBeVisible();
     await expect(second.locator(homeTab)).toHaveCount(0);
 
     await page.close();
-    await second.reload();
     await expect(second.locator(homeTab)).toBeVisible();
+  });
+
+  test('"Use here" takes the app over from the other tab, and back again', async ({
+    context,
+    page,
+    gateway,
+    consoleLines,
+  }) => {
+    await page.goto(gateway.url);
+    await expect(page.locator(homeTab)).toBeVisible();
+    await expect.poll(() => consoleLines).toContain('local=> 19');
+    const second = await context.newPage();
+    await second.goto(gateway.url);
+    await expect(second.getByRole('alert')).toContainText('Quillora is already open elsewhere');
+
+    await second.getByRole('button', { name: 'Use here' }).click();
+    await expect(second.locator(homeTab)).toBeVisible();
+    await expect(page.getByRole('alert')).toContainText('Quillora is open in another tab');
+    await expect(page.locator(homeTab)).toHaveCount(0);
+    await expect(second.getByTestId('hot-news-card').first()).toBeVisible();
+
+    await page.getByRole('button', { name: 'Use here' }).click();
+    await expect(page.locator(homeTab)).toBeVisible();
+    await expect(second.getByRole('alert')).toContainText('Quillora is open in another tab');
+    await expect(second.locator(homeTab)).toHaveCount(0);
+    await expect(page.getByTestId('hot-news-card').first()).toBeVisible();
   });
 
   test('a box file with a damaged tail is cut back and the app starts', async ({

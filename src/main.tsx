@@ -37,9 +37,10 @@ export function MyApp() {
 
 /**
  * Start-up, strictly in order: the documents directory, then the local stores that live in
- * it, then the first screen. A failing step ends the start with its error.
+ * it, then the first screen. A failing step ends the start with its error. Resolves to the
+ * way to take the app down again, when another tab takes the store over.
  */
-export async function main(container: HTMLElement): Promise<void> {
+export async function main(container: HTMLElement): Promise<() => void> {
   const documents = await getApplicationDocumentsDirectory();
   await prepareArticleStore(documents);
   const root = createRoot(container);
@@ -51,4 +52,5 @@ export async function main(container: HTMLElement): Promise<void> {
       </StrictMode>,
     ),
   );
+  return () => root.unmount();
 }

@@ -67,11 +67,29 @@ export class BoxStore {
     return sameType<T>(boxName, known, (valueType ?? null) as ValueType<unknown> | null);
   }
 
-  private async load(name: string, valueType: ValueType<unknown> | null): Promise<OpenBox> {
-    const home = this.homeDirectory;
-    if (home === null) {
+  /**
+   * Resolves once the box's lock is free (its holder, another tab, has closed it or gone),
+   * holding it for the next open of the box.
+   */
+  async waitForBox(name: string): Promise<void> {
+    const home = this.home();
+    if (!this.fileSystem.waitForLock) {
+      throw new BoxStoreError('This file system cannot wait for a lock.');
+    }
+    await this.fileSystem.waitForLock(
+      this.fileSystem.join(home, checkedName(name) + lockExtension),
+    );
+  }
+
+  private home(): string {
+    if (this.homeDirectory === null) {
       throw new BoxStoreError('The box store has no home directory: call init() first.');
     }
+    return this.homeDirectory;
+  }
+
+  private async load(name: string, valueType: ValueType<unknown> | null): Promise<OpenBox> {
+    const home = this.home();
     const fs = this.fileSystem;
     if (!(await fs.exists(home))) await fs.createDirectory(home);
     const boxPath = fs.join(home, name + boxExtension);

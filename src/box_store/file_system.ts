@@ -18,6 +18,11 @@ export interface FileSystem {
    * a FileLockedError while anyone else holds it; the lock ends with the process at the latest.
    */
   lock(path: string): Promise<FileLock>;
+  /**
+   * Where the platform can queue for a lock: resolves once the lock is free, holding it for
+   * the next `lock` of the path, so that no one else takes it in between.
+   */
+  waitForLock?(path: string): Promise<void>;
 }
 
 /** An open file: one handle serves for reading and for writing at given positions. */

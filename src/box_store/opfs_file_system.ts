@@ -67,7 +67,10 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async lock(path: string): Promise<FileLock> {
-    const release = await holdWebLock(`box-store:${path}`);
+    const name = lockName(path);
+    const waitedFor = awaitedLocks.get(name);
+    awaitedLocks.delete(name);
+    const release = waitedFor ?? (await holdWebLock(name, true));
     if (!release) throw new FileLockedError(path);
     // The Web Lock is the lock; the empty file only shows it in the directory.
     const writeFile = async () => {
@@ -81,6 +84,14 @@ export class OpfsFileSystem implements FileSystem {
       throw error;
     }
     return { renew: writeFile, release: async () => release() };
+  }
+
+  /** Waits in the Web Lock's queue, and holds the lock for the next `lock` of the path. */
+  async waitForLock(path: string): Promise<void> {
+    const name = lockName(path);
+    if (awaitedLocks.has(name)) return;
+    const release = await holdWebLock(name, false);
+    if (release) awaitedLocks.set(name, release);
   }
 
   /** The worker ends every handle on a file it renames or deletes. */
@@ -203,14 +214,22 @@ class OpfsOpenFile implements OpenFile {
   }
 }
 
-/** Takes the Web Lock if no one holds it; resolves to its release, or null when it is held. */
-function holdWebLock(name: string): Promise<(() => void) | null> {
+/** Web Locks belong to the page, whichever file system object took them. */
+const awaitedLocks = new Map<string, () => void>();
+
+const lockName = (path: string) => `box-store:${path}`;
+
+/**
+ * Takes the Web Lock, at once or, unless `ifAvailable`, once it is free; resolves to its
+ * release, or null when it is held and `ifAvailable`.
+ */
+function holdWebLock(name: string, ifAvailable: boolean): Promise<(() => void) | null> {
   if (typeof navigator === 'undefined' || !navigator.locks) {
     return Promise.reject(new Error('This browser has no Web Locks, so boxes cannot be locked'));
   }
   return new Promise((resolve, reject) => {
     navigator.locks
-      .request(name, { ifAvailable: true }, (lock) => {
+      .request(name, { ifAvailable }, (lock) => {
         if (!lock) {
           resolve(null);
           return;

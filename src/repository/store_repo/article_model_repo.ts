@@ -16,10 +16,16 @@ export async function prepareArticleStore(
   store: BoxStore = getBoxStore(),
 ): Promise<void> {
   store.init(documentsPath);
-  store.registerAdapter(new ArticleModelAdapter());
-  store.registerAdapter(new SourceModelAdapter());
+  // A page that handed the box to another tab prepares the store again to take it back.
+  if (!withAdapters.has(store)) {
+    store.registerAdapter(new ArticleModelAdapter());
+    store.registerAdapter(new SourceModelAdapter());
+    withAdapters.add(store);
+  }
   await store.openBox(articleBox, ArticleModel);
 }
+
+const withAdapters = new WeakSet<BoxStore>();
 
 /** The save under way on each box, so that a later save starts only once it has ended. */
 const savesUnderWay = new WeakMap<Box<ArticleModel>, Promise<void>>();
