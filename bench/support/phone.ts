@@ -1,10 +1,7 @@
-// A phone-like Chromium for the browser benchmarks: 390×844, a fresh profile per round (so
-// every file comes over the wire and is compiled anew), its CPU slowed by CDP.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { type BrowserContext, chromium, type Page } from 'playwright';
-import { chromiumArgs, findChromium } from '../../e2e/browser_setup.ts';
+// A phone-like Chromium for the browser benchmarks: the browser tests' 390×844 profile, fresh
+// per round (so every file comes over the wire and is compiled anew), its CPU slowed by CDP.
+import type { BrowserContext, Page } from 'playwright';
+import { openProfile } from '../../e2e/fixtures.ts';
 
 export const CPU_SLOWDOWN = 4;
 
@@ -15,28 +12,11 @@ export interface Phone {
 }
 
 export async function openPhone(): Promise<Phone> {
-  const profile = await mkdtemp(join(tmpdir(), 'quillora-bench-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    args: chromiumArgs,
-    headless: true,
-    viewport: { width: 390, height: 844 },
-    locale: 'en-US',
-    serviceWorkers: 'block',
-  });
-  // tsx-compiled functions passed to page.evaluate may reference esbuild's __name.
-  await context.addInitScript('globalThis.__name = (f) => f;');
-  const page = context.pages()[0] ?? (await context.newPage());
-  const cdp = await context.newCDPSession(page);
+  const profile = await openProfile();
+  const page = profile.context.pages()[0] ?? (await profile.context.newPage());
+  const cdp = await profile.context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return {
-    context,
-    page,
-    async close() {
-      await context.close();
-      await rm(profile, { recursive: true, force: true });
-    },
-  };
+  return { context: profile.context, page, close: () => profile.close() };
 }
 
 export function median(values: readonly number[]): number {
