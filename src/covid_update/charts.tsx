@@ -1,7 +1,15 @@
 import AutorenewIcon from '@mui/icons-material/Autorenew';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { type ReactElement, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  type ReactElement,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { statisticsColors } from '../theme.ts';
 import {
   areaPath,
@@ -63,20 +71,19 @@ interface ChartPanelProps {
 function ChartPanel({ series, settings, drawn, onToggleMode }: ChartPanelProps) {
   const frame = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<DrawingSize | null>(null);
-  useLayoutEffect(() => {
+  useEffect(() => {
     const box = frame.current;
     if (!box) return;
-    const { fontFamily } = getComputedStyle(box);
-    const read = () => {
-      const { width, height } = box.getBoundingClientRect();
+    // Read when the browser has laid the panel out anyway, never forcing a layout of our own.
+    const watcher = new ResizeObserver(([entry]) => {
+      if (!entry) return;
+      const { width, height } = entry.contentRect;
       setSize((shown) =>
         shown && shown.width === width && shown.height === height
           ? shown
-          : { width, height, fontFamily },
+          : { width, height, fontFamily: getComputedStyle(box).fontFamily },
       );
-    };
-    read();
-    const watcher = new ResizeObserver(read);
+    });
     watcher.observe(box);
     return () => watcher.disconnect();
   }, []);
@@ -128,13 +135,22 @@ function ChartPanel({ series, settings, drawn, onToggleMode }: ChartPanelProps) 
 }
 
 let measuringContext: CanvasRenderingContext2D | null = null;
+const measuredWidths = new Map<string, number>();
 
-/** The width of a title in the panel's font, as the canvas measures it. */
+/** The width of a title in the panel's font, as the canvas measures it, once per text and font. */
 function titleWidth(text: string, fontFamily: string): number {
-  measuringContext ??= document.createElement('canvas').getContext('2d');
-  if (!measuringContext) return text.length * TITLE_FONT_SIZE * 0.7;
-  measuringContext.font = `${TITLE_WEIGHT} ${TITLE_FONT_SIZE}px ${fontFamily}`;
-  return measuringContext.measureText(text).width;
+  const font = `${TITLE_WEIGHT} ${TITLE_FONT_SIZE}px ${fontFamily}`;
+  const key = `${font}\n${text}`;
+  let width = measuredWidths.get(key);
+  if (width === undefined) {
+    measuringContext ??= document.createElement('canvas').getContext('2d');
+    if (!measuringContext) return text.length * TITLE_FONT_SIZE * 0.7;
+    // Setting the font parses it: only when it changes.
+    if (measuringContext.font !== font) measuringContext.font = font;
+    width = measuringContext.measureText(text).width;
+    measuredWidths.set(key, width);
+  }
+  return width;
 }
 
 /** The panel's size, and the font its titles are measured in. */
@@ -227,10 +243,10 @@ function ChartDrawing({ series, settings, size }: ChartDrawingProps) {
         ))}
       </g>
       <g clipPath={`url(#${id}-clip)`}>
-        <path ref={area} d={areaPath(points, bottom)} fill={`url(#${id}-area)`} />
+        {/* The shapes are set by the transition above, before the first paint. */}
+        <path ref={area} fill={`url(#${id}-area)`} />
         <path
           ref={line}
-          d={monotonePath(points)}
           fill="none"
           stroke={`url(#${id}-line)`}
           strokeWidth={4}
