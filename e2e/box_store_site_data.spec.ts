@@ -1,23 +1,14 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright/test';
-import { chromiumArgs, findChromium } from './browser_setup.ts';
-import { expect, tab, test } from './fixtures.ts';
+import { expect, openProfile, tab, test } from './fixtures.ts';
 import { article, articles, source, sources, startNewsSetup } from './news_upstream.ts';
 
 const homeTab = 'main[data-tab="NavBarItem.HOME"]';
 
-/** A Chromium on this profile directory, which outlives it: a browser start on the same disk. */
+/** A browser start on this profile directory, with the page's console lines. */
 async function startBrowser(profile: string) {
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    args: chromiumArgs,
-    headless: true,
-    viewport: { width: 390, height: 844 },
-    locale: 'en-US',
-    serviceWorkers: 'block',
-  });
+  const { context } = await openProfile({ profile });
   const page = context.pages()[0] ?? (await context.newPage());
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));

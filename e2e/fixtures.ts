@@ -10,9 +10,14 @@ export { expect } from 'playwright/test';
 /** The bottom bar's button of the tab with this label. */
 export const tab = (name: string) => `nav[aria-label="Tabs"] button:has-text("${name}")`;
 
-/** Opens a fresh persistent browser profile: OPFS is far slower in an off-the-record one. */
-export async function openProfile(options: { serviceWorkers?: 'allow' | 'block' } = {}) {
-  const profile = await mkdtemp(join(tmpdir(), 'quillora-profile-'));
+/**
+ * Opens a persistent browser profile, a fresh one unless `profile` names one to start again
+ * on (which closing then keeps): OPFS is far slower in an off-the-record one.
+ */
+export async function openProfile(
+  options: { serviceWorkers?: 'allow' | 'block'; profile?: string } = {},
+) {
+  const profile = options.profile ?? (await mkdtemp(join(tmpdir(), 'quillora-profile-')));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     args: chromiumArgs,
@@ -28,7 +33,7 @@ export async function openProfile(options: { serviceWorkers?: 'allow' | 'block' 
     profile,
     async close() {
       await context.close();
-      await rm(profile, { recursive: true, force: true });
+      if (!options.profile) await rm(profile, { recursive: true, force: true });
     },
   };
 }

@@ -597,14 +597,16 @@ export function boxStoreSuite(label: string, setup: () => SuiteHome): void {
         const home = newHome();
         const box = await storeAt(home, flaky).openBox('test');
         flaky.failWrite = (write) => write === 2;
-        let carried: Promise<PromiseSettledResult<void>[]> | null = null;
+        const carried: { outcomes?: Promise<PromiseSettledResult<void>[]> } = {};
         // While the first put is written, two more wait and go together in the second write.
         flaky.beforeWrite = async () => {
-          if (flaky.writes === 1) carried = Promise.allSettled([box.put('b', 2), box.put('c', 3)]);
+          if (flaky.writes === 1) {
+            carried.outcomes = Promise.allSettled([box.put('b', 2), box.put('c', 3)]);
+          }
         };
         await box.put('a', 1);
-        const outcomes = await (carried as unknown as Promise<PromiseSettledResult<void>[]>);
-        expect(outcomes.map((outcome) => outcome.status)).toEqual(['rejected', 'rejected']);
+        const outcomes = await carried.outcomes;
+        expect(outcomes?.map((outcome) => outcome.status)).toEqual(['rejected', 'rejected']);
         await box.put('d', 4);
         expect([flaky.writes, box.keys()]).toEqual([3, ['a', 'd']]);
         await box.close();
