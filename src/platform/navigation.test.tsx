@@ -202,4 +202,24 @@ describe('useBackCloses', () => {
     await expect(answer).resolves.toBe('answer of one');
     expect([shown('dismiss outer'), shown('page one')]).toEqual([false, false]);
   });
+
+  it('takes Escape as the back action for the topmost layer only', async () => {
+    render(<PageStack home={<Home />} />);
+    void pushPage('one');
+    act(() => screen.getByText('open dialog').click());
+    const pressEscape = () =>
+      act(async () => {
+        window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      });
+    await pressEscape();
+    expect([shown('dismiss outer'), shown('page one')]).toEqual([false, true]);
+    await pressEscape();
+    expect(shown('page one')).toBe(false);
+    // Nothing is open: Escape leaves the home page where it is.
+    const entries = window.history.length;
+    await pressEscape();
+    expect(shown('home 0')).toBe(true);
+    expect(window.history.length).toBe(entries);
+  });
 });

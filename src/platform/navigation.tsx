@@ -73,8 +73,19 @@ class LayerHistory {
   start(): () => void {
     this.write('replace', 0);
     const onPopState = () => this.followHistory();
+    // Escape on a keyboard is the back action for the top layer. A dialog that closes on
+    // Escape itself keeps the key from reaching the window.
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.repeat) return;
+      const top = this.layers.at(-1);
+      if (top) this.closeDown(top);
+    };
     window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
+    window.addEventListener('keydown', onKeyDown);
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      window.removeEventListener('keydown', onKeyDown);
+    };
   }
 
   open(close: () => void): Layer {
