@@ -124,8 +124,11 @@ async function load(url: string, item: Case, seconds: number): Promise<number> {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? 0;
 
 async function main(): Promise<void> {
-  // All the load comes from one address: lift the cap on connections per client.
-  const gateway = await startGatewayProcess({ QUILLORA_MAX_CONNECTIONS_PER_CLIENT: '0' });
+  // All the load comes from one address: lift the caps per client.
+  const gateway = await startGatewayProcess({
+    QUILLORA_MAX_CONNECTIONS_PER_CLIENT: '0',
+    QUILLORA_CLIENT_RATE: '0',
+  });
   const file = join(tmpdir(), `quillora-bare-${process.pid}.json`);
   writeFileSync(file, JSON.stringify(await Promise.all(CASES.map((c) => record(gateway.url, c)))));
   const bare = await startBare(file);

@@ -45,10 +45,11 @@ for (const [name, headers] of [
   const rests: number[] = [];
   let answered = 0;
   for (let run = 0; run < RUNS; run++) {
-    // All 1,000 clients share one address: lift the connection caps so every one is served.
+    // All 1,000 clients share one address: lift the caps so every one is served.
     const gateway = await startGatewayProcess({
       QUILLORA_MAX_CONNECTIONS: '2000',
       QUILLORA_MAX_CONNECTIONS_PER_CLIENT: '0',
+      QUILLORA_CLIENT_RATE: '0',
     });
     try {
       answered = await fetchAll(gateway.url, headers);

@@ -1,5 +1,5 @@
 import type { Context } from 'hono';
-import { type Answer, jsonError } from './answer.ts';
+import { jsonError } from './answer.ts';
 import { AnswerCache, type Fetched, type Served } from './cache/answer_cache.ts';
 import type { SharedStore } from './cache/shared_store.ts';
 import type { GatewayMetrics, Service } from './metrics.ts';
@@ -8,9 +8,12 @@ import type { Settings } from './settings.ts';
 import {
   fetchUpstream,
   type UpstreamAnswer,
-  type UpstreamError,
+  UpstreamError,
   type UpstreamLimits,
 } from './upstream.ts';
+
+/** A route handler of the gateway. */
+export type Handler = (c: Context) => Response | Promise<Response>;
 
 /** What the route families share: the cache, the client limit, the figures, the store. */
 export interface RouteServices {
@@ -18,8 +21,8 @@ export interface RouteServices {
   store: SharedStore | null;
   /** The answer for a request of `family` under `key`, through the cache when there is one. */
   serve(family: Service, key: string, fetch: () => Promise<Fetched>): Promise<Served>;
-  /** A 429 for a client past its limit, or null. */
-  limitClient(c: Context): Promise<Served | null>;
+  /** `handler` behind the per-client limit: a client past it gets a 429 instead. */
+  limited(handler: Handler): Handler;
   /** One upstream request, counted and timed. */
   fetchUpstream(service: Service, address: URL, limits: UpstreamLimits): Promise<UpstreamAnswer>;
 }
@@ -41,24 +44,30 @@ export function createRouteServices(
       : null;
   const { clientRate, trustProxy } = settings.quota;
   const clients = clientRate > 0 ? new ClientLimit(clientRate, store) : null;
+  const tooMany = jsonError(
+    429,
+    'rateLimited',
+    `Too many requests from this client; ${clientRate} a minute are answered`,
+  );
   return {
     metrics,
     store,
     serve: cache
       ? (family, key, fetch) => cache.serve(family, key, fetch)
       : async (_family, _key, fetch) => ({ answer: (await fetch()).answer, headers: {} }),
-    async limitClient(c) {
-      if (!clients) return null;
-      const client = clientOf(c.req.raw, c.env as NodeBindings | undefined, trustProxy);
-      const waitS = await clients.take(client);
-      if (waitS === 0) return null;
-      metrics.rateLimited.labels('client').inc();
-      const answer: Answer = jsonError(
-        429,
-        'rateLimited',
-        `Too many requests from this client; ${clientRate} a minute are answered`,
-      );
-      return { answer, headers: { 'Retry-After': String(waitS) } };
+    limited(handler) {
+      if (!clients) return handler;
+      const refuse = (c: Context, waitS: number) => {
+        metrics.rateLimited.labels('client').inc();
+        return tooMany.respond(c.req.header('accept-encoding'), { 'Retry-After': String(waitS) });
+      };
+      return (c) => {
+        const waitS = clients.take(
+          clientOf(c.req.raw, c.env as NodeBindings | undefined, trustProxy),
+        );
+        if (typeof waitS === 'number') return waitS === 0 ? handler(c) : refuse(c, waitS);
+        return waitS.then((wait) => (wait === 0 ? handler(c) : refuse(c, wait)));
+      };
     },
     async fetchUpstream(service, address, limits) {
       metrics.upstreamRequests.labels(service).inc();
@@ -70,7 +79,7 @@ export function createRouteServices(
         return answer;
       } catch (error) {
         metrics.upstreamErrors
-          .labels(service, (error as UpstreamError).failure ?? 'unreachable')
+          .labels(service, error instanceof UpstreamError ? error.failure : 'unreachable')
           .inc();
         throw error;
       } finally {

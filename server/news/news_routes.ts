@@ -133,32 +133,33 @@ export function newsRoutes(settings: Settings, services: RouteServices): Hono {
     newsUrl !== null && newsKey !== null
       ? forwardTo(newsUrl, newsKey, settings.upstreamTimeoutMs, guard, services)
       : sampleAnswers();
-  routes.use('/news/*', async (c, next) => {
-    const limited = await services.limitClient(c);
-    if (!limited) return next();
-    return limited.answer.respond(c.req.header('accept-encoding'), limited.headers);
-  });
   for (const endpoint of NEWS_ENDPOINTS) {
-    routes.get(`/news/v2/${endpoint}`, async (c) => {
-      const acceptEncoding = c.req.header('accept-encoding');
-      let pairs: RawPair[];
-      try {
-        pairs = parseNewsQuery(rawQueryOf(c.req.url));
-      } catch (error) {
-        if (!(error instanceof BadNewsRequest)) throw error;
-        return jsonError(400, 'badRequest', error.message).respond(acceptEncoding);
-      }
-      const key = `${endpoint}?${formatRawPairs(pairs)}`;
-      const served = await services.serve('news', key, () => answer(endpoint, pairs));
-      return served.answer.respond(acceptEncoding, served.headers);
-    });
+    routes.get(
+      `/news/v2/${endpoint}`,
+      services.limited(async (c) => {
+        const acceptEncoding = c.req.header('accept-encoding');
+        let pairs: RawPair[];
+        try {
+          pairs = parseNewsQuery(rawQueryOf(c.req.url));
+        } catch (error) {
+          if (!(error instanceof BadNewsRequest)) throw error;
+          return jsonError(400, 'badRequest', error.message).respond(acceptEncoding);
+        }
+        const key = `${endpoint}?${formatRawPairs(pairs)}`;
+        const served = await services.serve('news', key, () => answer(endpoint, pairs));
+        return served.answer.respond(acceptEncoding, served.headers);
+      }),
+    );
   }
   const unknown = jsonError(
     400,
     'badRequest',
     `Only GET of /news/v2/${NEWS_ENDPOINTS.join(', /news/v2/')} is answered here`,
   );
-  routes.all('/news/*', (c) => unknown.respond(c.req.header('accept-encoding')));
+  routes.all(
+    '/news/*',
+    services.limited((c) => unknown.respond(c.req.header('accept-encoding'))),
+  );
   if (newsUrl === null) {
     const pictures = new Map<string, Answer>();
     const notFound = jsonError(404, 'notFound', 'No such sample picture');

@@ -3,7 +3,7 @@ import { LRUCache } from 'lru-cache';
 import type { SharedStore } from '../cache/shared_store.ts';
 import { type Bucket, takeToken } from './token_bucket.ts';
 
-/** Buckets kept in this process; one unused for a minute is full again, so it may go. */
+/** Buckets kept in this process; one dropped is simply full again when next asked. */
 const KEPT_BUCKETS = 100_000;
 
 /** The environment the Node adapter passes with each request. */
@@ -39,13 +39,23 @@ export class ClientLimit {
     private readonly perMinute: number,
     private readonly store: SharedStore | null,
   ) {
-    this.#buckets = new LRUCache({ max: KEPT_BUCKETS, ttl: 60_000 });
+    this.#buckets = new LRUCache({ max: KEPT_BUCKETS });
   }
 
-  /** Takes one request of `client`: 0 when it may go on, else the seconds to wait. */
-  async take(client: string): Promise<number> {
-    const shared = await this.store?.takeToken(client, this.perMinute);
-    if (shared) return shared.taken ? 0 : Math.ceil(shared.waitMs / 1000);
+  /**
+   * Takes one request of `client`: 0 when it may go on, else the seconds to wait. Synchronous
+   * without a store, so the limit costs the hot path no extra turn.
+   */
+  take(client: string): number | Promise<number> {
+    if (!this.store?.connected) return this.#takeHere(client);
+    return this.store
+      .takeToken(client, this.perMinute)
+      .then((shared) =>
+        shared ? (shared.taken ? 0 : Math.ceil(shared.waitMs / 1000)) : this.#takeHere(client),
+      );
+  }
+
+  #takeHere(client: string): number {
     const { bucket, waitMs } = takeToken(this.#buckets.get(client), this.perMinute, Date.now());
     this.#buckets.set(client, bucket);
     return waitMs === 0 ? 0 : Math.ceil(waitMs / 1000);

@@ -92,25 +92,26 @@ export function statsRoutes(settings: Settings, services: RouteServices): Hono {
   const withQuery = jsonError(400, 'badRequest', 'A statistics link may not carry a query');
   const notGet = jsonError(405, 'methodNotAllowed', 'Statistics pages are only read with GET');
   const routes = new Hono();
-  routes.use('/*', async (c, next) => {
-    const limited = await services.limitClient(c);
-    if (!limited) return next();
-    return limited.answer.respond(c.req.header('accept-encoding'), limited.headers);
-  });
-  routes.get('/*', async (c) => {
-    const acceptEncoding = c.req.header('accept-encoding');
-    const rawLink = rawLinkOf(c.req.url);
-    if (rawLink === null) return withQuery.respond(acceptEncoding);
-    let address: URL;
-    try {
-      address = resolveStatsLink(base, rawLink);
-    } catch (error) {
-      if (!(error instanceof BadStatsLink)) throw error;
-      return jsonError(400, 'badRequest', error.message).respond(acceptEncoding);
-    }
-    const served = await services.serve('stats', address.href, () => answer(address));
-    return served.answer.respond(acceptEncoding, served.headers);
-  });
-  routes.all('/*', (c) => notGet.respond(c.req.header('accept-encoding')));
+  routes.get(
+    '/*',
+    services.limited(async (c) => {
+      const acceptEncoding = c.req.header('accept-encoding');
+      const rawLink = rawLinkOf(c.req.url);
+      if (rawLink === null) return withQuery.respond(acceptEncoding);
+      let address: URL;
+      try {
+        address = resolveStatsLink(base, rawLink);
+      } catch (error) {
+        if (!(error instanceof BadStatsLink)) throw error;
+        return jsonError(400, 'badRequest', error.message).respond(acceptEncoding);
+      }
+      const served = await services.serve('stats', address.href, () => answer(address));
+      return served.answer.respond(acceptEncoding, served.headers);
+    }),
+  );
+  routes.all(
+    '/*',
+    services.limited((c) => notGet.respond(c.req.header('accept-encoding'))),
+  );
   return routes;
 }
