@@ -72,12 +72,29 @@ function pushPage(name: string): Promise<string | undefined> {
   return answer;
 }
 
+/** Waits for the history's answers to settle: a first step, then 50 ms with no other one. */
+function historySettles(): Promise<void> {
+  return new Promise((resolve) => {
+    let quiet = setTimeout(finish, 1000);
+    function finish() {
+      window.removeEventListener('popstate', onPopState);
+      resolve();
+    }
+    function onPopState() {
+      clearTimeout(quiet);
+      quiet = setTimeout(finish, 50);
+    }
+    window.addEventListener('popstate', onPopState);
+  });
+}
+
 /** Takes one step in the history and waits until the page stack has followed it. */
 async function step(delta: number) {
   const before = window.history.length;
   await act(async () => {
+    const settled = historySettles();
     window.history.go(delta);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await settled;
   });
   expect(window.history.length).toBe(before);
 }
@@ -119,13 +136,13 @@ describe('PageStack', () => {
     render(<PageStack home={<Home />} />);
     void pushPage('one');
     void pushPage('two');
-    act(() => {
+    await act(async () => {
+      const settled = historySettles();
       screen.getByText('close two').click();
       screen.getByText('close two').click();
+      await settled;
     });
-    await waitFor(() => expect(shown('page two')).toBe(false));
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(shown('page one')).toBe(true);
+    expect([shown('page one'), shown('page two')]).toEqual([true, false]);
   });
 
   it('keeps the pages and the history in step after a forward step', async () => {
@@ -182,8 +199,11 @@ describe('useBackCloses', () => {
     void pushPage('one');
     act(() => screen.getByText('open dialog').click());
     act(() => screen.getByText('open inner').click());
-    act(() => screen.getByText('dismiss outer').click());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await act(async () => {
+      const settled = historySettles();
+      screen.getByText('dismiss outer').click();
+      await settled;
+    });
     expect([shown('dismiss inner'), shown('dismiss outer'), shown('page one')]).toEqual([
       false,
       false,
@@ -209,8 +229,9 @@ describe('useBackCloses', () => {
     act(() => screen.getByText('open dialog').click());
     const pressEscape = () =>
       act(async () => {
+        const settled = historySettles();
         window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
-        await new Promise((resolve) => setTimeout(resolve, 20));
+        await settled;
       });
     await pressEscape();
     expect([shown('dismiss outer'), shown('page one')]).toEqual([false, true]);
