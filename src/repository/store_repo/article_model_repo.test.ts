@@ -99,6 +99,16 @@ describe('ArticleBoxRepo', () => {
     await store.box(articleBox, ArticleModel).close();
   });
 
+  it('shows a save’s articles at once, before its file is written', async () => {
+    const { store } = await prepared();
+    const repo = new ArticleBoxRepo(store);
+    await repo.saveArticle(response(article('old')));
+    const saving = repo.saveArticle(response(article('new 1'), article('new 2')));
+    expect(urls(await repo.readArticleResponse())).toEqual(['new 1', 'new 2']);
+    await saving;
+    await store.box(articleBox, ArticleModel).close();
+  });
+
   it('runs overlapping saves one after the other, the later one winning', async () => {
     const { store } = await prepared();
     const repo = new ArticleBoxRepo(store);
