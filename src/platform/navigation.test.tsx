@@ -2,7 +2,13 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { type ReactNode, StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type Navigator, PageStack, useBackCloses, useNavigator } from './navigation.tsx';
+import {
+  type Navigator,
+  PageStack,
+  useBackCloses,
+  useInitialAddress,
+  useNavigator,
+} from './navigation.tsx';
 
 let navigator: Navigator;
 
@@ -242,5 +248,46 @@ describe('useBackCloses', () => {
     await pressEscape();
     expect(shown('home 0')).toBe(true);
     expect(window.history.length).toBe(entries);
+  });
+});
+
+function Tabs() {
+  const opened = useInitialAddress();
+  const [tab, setTab] = useState(opened.replace(/^\//, ''));
+  useBackCloses(() => setTab(''), tab !== '', `/${tab}`);
+  return (
+    <div>
+      <p>tab {tab || 'home'}</p>
+      {['sources', 'search'].map((name) => (
+        <button key={name} type="button" onClick={() => setTab(name)}>
+          {name}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+describe('addresses', () => {
+  it('names the selected tab in the hash; another tab takes its entry; back goes home', async () => {
+    window.history.replaceState(null, '', '/');
+    render(<PageStack home={<Tabs />} />);
+    act(() => screen.getByText('sources').click());
+    const entries = window.history.length;
+    expect(window.location.hash).toBe('#/sources');
+    act(() => screen.getByText('search').click());
+    expect([window.location.hash, window.history.length]).toEqual(['#/search', entries]);
+    await step(-1);
+    expect([shown('tab home'), window.location.hash]).toEqual([true, '']);
+  });
+
+  it('gives the app the address it was opened at, and starts from an entry without one', () => {
+    window.history.replaceState(null, '', '/#/search');
+    render(<PageStack home={<Tabs />} />);
+    expect(shown('tab search')).toBe(true);
+    expect(window.location.hash).toBe('#/search');
+    cleanup();
+    window.history.replaceState(null, '', '/#/nothing-here');
+    render(<PageStack home={<p>home</p>} />);
+    expect(window.location.hash).toBe('');
   });
 });

@@ -4,6 +4,7 @@ import {
   useContext,
   useEffect,
   useEffectEvent,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -18,6 +19,8 @@ import { flushSync } from 'react-dom';
  */
 
 export interface PushOptions {
+  /** The page's address (`/article/…`), carried in the location's hash while it is open. */
+  address?: string;
   /**
    * Animate the change with the View Transitions API, so elements that share a
    * `view-transition-name` on both pages move from one to the other. Falls back to a plain
@@ -68,10 +71,15 @@ class LayerHistory {
   private readonly layers: Layer[] = [];
   private readonly session = Math.random().toString(36).slice(2);
   private handBackScheduled = false;
+  /** The address the page was opened at (`/sources`), for the app to reopen; "" for none. */
+  readonly initialAddress = decodeURI(window.location.hash.replace(/^#/, ''));
 
-  /** Marks the current entry as this run's base, so a reload starts with no layers. */
+  /**
+   * Marks the current entry as this run's base, with no address: a reload starts with no
+   * layers, and the app opens again what the address named.
+   */
   start(): () => void {
-    this.write('replace', 0);
+    this.write('replace', 0, '');
     const onPopState = () => this.followHistory();
     // Escape on a keyboard is the back action for the top layer. A dialog that closes on
     // Escape itself keeps the key from reaching the window.
@@ -88,11 +96,16 @@ class LayerHistory {
     };
   }
 
-  open(close: () => void): Layer {
+  open(close: () => void, address?: string): Layer {
     const layer: Layer = { close, released: false, leaving: false };
     this.layers.push(layer);
-    this.write('push', this.layers.length);
+    this.write('push', this.layers.length, address);
     return layer;
+  }
+
+  /** Gives the top layer another address, in its own entry. */
+  readdress(layer: Layer, address: string): void {
+    if (this.layers.at(-1) === layer) this.write('replace', this.layers.length, address);
   }
 
   /** Goes back to the entry below `layer`, closing it and everything above it. */
@@ -142,10 +155,15 @@ class LayerHistory {
     for (const layer of closing) if (!layer.released) layer.close();
   }
 
-  private write(how: 'push' | 'replace', depth: number): void {
+  /** Without an address the entry keeps the current one (a dialog over a page). */
+  private write(how: 'push' | 'replace', depth: number, address?: string): void {
     const state = { [HISTORY_KEY]: { session: this.session, depth } satisfies EntryState };
-    if (how === 'push') window.history.pushState(state, '');
-    else window.history.replaceState(state, '');
+    const url =
+      address === undefined
+        ? undefined
+        : `${window.location.pathname}${window.location.search}${address ? `#${encodeURI(address)}` : ''}`;
+    if (how === 'push') window.history.pushState(state, '', url);
+    else window.history.replaceState(state, '', url);
   }
 }
 
@@ -168,19 +186,37 @@ export function useNavigator(): Navigator {
  * While the caller is mounted and `active`, the back action (a phone's back button or
  * gesture, the browser's back button) runs `onBack` instead of closing what lies beneath;
  * of nested callers the topmost closes first. Closed in another way, the caller gives its
- * history entry back.
+ * history entry back. With an `address`, the location's hash names the caller while it is
+ * open (a selected tab), so a reload can open it again.
  */
-export function useBackCloses(onBack: () => void, active = true): void {
+export function useBackCloses(onBack: () => void, active = true, address?: string): void {
   const layers = useLayerHistory();
   const runOnBack = useEffectEvent(onBack);
   const held = useRef<Layer | null>(null);
+  const addressNow = useRef(address);
+  // Runs first after each commit, so a layer opened below has the address of that commit.
+  useEffect(() => {
+    addressNow.current = address;
+  });
   useEffect(() => {
     if (!active) return;
     const previous = held.current;
-    const layer = previous && layers.reclaim(previous) ? previous : layers.open(() => runOnBack());
+    const layer =
+      previous && layers.reclaim(previous)
+        ? previous
+        : layers.open(() => runOnBack(), addressNow.current);
     held.current = layer;
     return () => layers.release(layer);
   }, [active, layers]);
+  useEffect(() => {
+    const layer = held.current;
+    if (active && layer && address !== undefined) layers.readdress(layer, address);
+  }, [active, address, layers]);
+}
+
+/** The address the app was opened at (`/sources`, `/article/…`), or "" for none. */
+export function useInitialAddress(): string {
+  return useLayerHistory().initialAddress;
 }
 
 interface PageEntry {
@@ -220,7 +256,8 @@ export function PageStack({ home }: { home: ReactNode }) {
   const nextId = useRef(1);
   const focusAfterClose = useRef<Element | null>(null);
 
-  useEffect(() => layers.start(), [layers]);
+  // Before the children's effects, which may open layers of their own at once.
+  useLayoutEffect(() => layers.start(), [layers]);
 
   useEffect(() => {
     // After each commit: by then the uncovered page is no longer inert and can take the focus.
@@ -244,7 +281,7 @@ export function PageStack({ home }: { home: ReactNode }) {
               setPages((shown) => shown.filter((entry) => entry.id !== id)),
             );
             resolve(answer);
-          });
+          }, options.address);
           const close = (given?: T) => {
             answer = given;
             layers.closeDown(layer);
