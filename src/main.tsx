@@ -4,7 +4,7 @@ import '@fontsource/roboto/latin-700.css';
 import './global.css';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { StrictMode, startTransition, useMemo } from 'react';
+import { StrictMode, startTransition, useCallback, useMemo, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PageTableContext } from './elements/page_table.ts';
 import { getApplicationDocumentsDirectory } from './platform/documents_directory.ts';
@@ -15,14 +15,28 @@ import { MainScreen } from './screens/main_screen.tsx';
 import { pageTable } from './screens/page_table.tsx';
 import { createAppTheme } from './theme.ts';
 
+/** Whether the media query matches now; follows it as the system's setting changes. */
+function useMediaMatch(query: string): boolean {
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      const list = window.matchMedia?.(query);
+      list?.addEventListener('change', changed);
+      return () => list?.removeEventListener('change', changed);
+    },
+    [query],
+  );
+  return useSyncExternalStore(subscribe, () => window.matchMedia?.(query).matches ?? false);
+}
+
 /**
  * The application root: theme, locale (the page is en-US), the pages elements open and the
  * main screen as home.
  */
 export function MyApp() {
+  const dark = useMediaMatch('(prefers-color-scheme: dark)');
   const theme = useMemo(
-    () => createAppTheme(window.matchMedia?.('(pointer: fine)').matches ?? false),
-    [],
+    () => createAppTheme(window.matchMedia?.('(pointer: fine)').matches ?? false, dark),
+    [dark],
   );
   return (
     <ThemeProvider theme={theme}>

@@ -8,8 +8,12 @@ const LIGHT_GREY = '#E0E0E0';
 /** The colours of the news screens (Home, Sources, Search, the article and source pages). */
 export const newsColors = {
   brand: BRAND_COLOR,
-  /** The page, bar and tile surfaces. */
+  /** The page and bar surfaces. */
   surface: '#FFFFFF',
+  /** Source tiles and hot-news cards. */
+  tile: '#FFFFFF',
+  /** Behind a source's logo: logos are drawn for a light ground. */
+  logoBackground: '#FFFFFF',
   /** Text and icons on the brand navy. */
   onBrand: '#FFFFFF',
   /** Section titles and article titles. */
@@ -34,6 +38,8 @@ export const newsColors = {
   slideShade: 'linear-gradient(to top, rgba(0, 0, 0, 0.9) 10%, rgba(255, 255, 255, 0) 90%)',
   /** Labels of the tabs that are not selected. */
   tabUnselected: '#AAAAAA',
+  /** The icon and label of the selected tab. */
+  tabSelected: BRAND_COLOR,
   /** The soft shadow of the bottom bar. */
   barShadow: LIGHT_GREY,
   /** The line between article rows and the rule of a hot-news card. */
@@ -68,6 +74,35 @@ export const newsColors = {
     '#37474F',
   ],
 } as const;
+
+/**
+ * The news screens when the system asks for a dark scheme: the bars keep the brand navy, and
+ * every text is at least 4.5:1 against the surface it sits on. Pictures and logos are shown
+ * as they are.
+ */
+export const darkNewsColors: NewsColors = {
+  ...newsColors,
+  surface: '#121212',
+  // Tiles stand out from the dark page by a lighter surface, where a shadow cannot show.
+  tile: '#1E1E1E',
+  text: '#EDEDED',
+  bodyText: 'rgba(255, 255, 255, 0.87)',
+  inertLinkLine: 'rgba(255, 255, 255, 0.4)',
+  quietText: '#9E9E9E',
+  descriptionText: '#B0B0B0',
+  dateText: '#BDBDBD',
+  hintText: 'rgba(255, 255, 255, 0.7)',
+  cardFootnote: 'rgba(255, 255, 255, 0.7)',
+  // Navy would vanish on the dark bar: the selected tab takes a light tint of it.
+  tabSelected: '#A9C1F0',
+  barShadow: 'rgba(0, 0, 0, 0.6)',
+  divider: '#2E2E2E',
+  tileShadow: 'rgba(0, 0, 0, 0.6)',
+  picturePlaceholder: '#263238',
+  searchField: '#1E1E1E',
+  searchBorder: 'rgba(255, 255, 255, 0.16)',
+  focus: blue[300],
+};
 
 /** Font sizes of the news screens, in px, by what is set in them. */
 export const newsFontSize = {
@@ -120,7 +155,11 @@ export const statisticsColors = {
 /** The place that stands for the whole world in the statistics. */
 export const GLOBAL_PLACE = 'Global';
 
-export type NewsColors = typeof newsColors;
+export type NewsColors = {
+  readonly [K in keyof typeof newsColors]: (typeof newsColors)[K] extends string
+    ? string
+    : readonly string[];
+};
 export type StatisticsColors = typeof statisticsColors;
 
 declare module '@mui/material/styles' {
@@ -135,16 +174,19 @@ declare module '@mui/material/styles' {
 }
 
 /**
- * The standard light theme with Material's blue swatch as primary (shade 500, #2196F3).
- * Density adapts to the pointer: compact where the primary pointer is fine (desktop),
- * standard on touch screens.
+ * The standard light theme with Material's blue swatch as primary (shade 500, #2196F3), or
+ * its dark counterpart when the system asks for a dark scheme. Density adapts to the pointer:
+ * compact where the primary pointer is fine (desktop), standard on touch screens.
  */
-export function createAppTheme(finePointer: boolean): Theme {
+export function createAppTheme(finePointer: boolean, dark = false): Theme {
   return createTheme({
     palette: {
-      mode: 'light',
+      mode: dark ? 'dark' : 'light',
       primary: { main: blue[500], ...blue },
-      news: newsColors,
+      ...(dark
+        ? { background: { default: darkNewsColors.surface, paper: darkNewsColors.tile } }
+        : {}),
+      news: dark ? darkNewsColors : newsColors,
       statistics: statisticsColors,
     },
     ...(finePointer ? { components: { MuiButton: { defaultProps: { size: 'small' } } } } : {}),

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import { useId } from 'react';
 import type { ArticleModel } from '../model/article.ts';
 import { newsFontSize } from '../theme.ts';
 import { publishedAgo } from './article_text.ts';
@@ -13,10 +14,14 @@ const ROW_HEIGHT = 150;
 /** One article in a list: title and age on the left, the picture on the right. */
 export function ArticleRow({ article }: { article: ArticleModel }) {
   const openArticle = useOpenArticle();
+  const id = useId();
   return (
     <ButtonBase
       component="div"
       onClick={() => openArticle(article)}
+      // Named by its title once; the age describes it.
+      aria-labelledby={`${id}-title`}
+      aria-describedby={`${id}-age`}
       data-testid="article-row"
       sx={{
         ...focusRing,
@@ -46,6 +51,7 @@ export function ArticleRow({ article }: { article: ArticleModel }) {
       >
         <Box
           component="span"
+          id={`${id}-title`}
           sx={{
             ...lineClamp(3),
             color: 'news.text',
@@ -58,6 +64,7 @@ export function ArticleRow({ article }: { article: ArticleModel }) {
         </Box>
         <Box
           component="span"
+          id={`${id}-age`}
           sx={{ color: 'news.quietText', fontWeight: 700, fontSize: newsFontSize.small }}
         >
           {publishedAgo(article.publishedAt)}

@@ -61,14 +61,14 @@ export const focusRing = {
   },
 } as const satisfies NewsStyle;
 
-/** The white, rounded, softly shadowed surface of a grid tile or card that opens a page. */
+/** The white (dark: raised), rounded, softly shadowed surface of a grid tile or card that opens a page. */
 export const tileSurface = {
   ...focusRing,
   width: '100%',
   height: '100%',
   display: 'flex',
   flexDirection: 'column',
-  bgcolor: 'news.surface',
+  bgcolor: 'news.tile',
   borderRadius: `${newsRadius.tile}px`,
   boxShadow: softShadow,
   overflow: 'hidden',

@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import type { ArticleModel } from '../model/article.ts';
 import { useNavigator } from '../platform/navigation.tsx';
+import { prefersReducedMotion } from './motion.ts';
 import { usePageTable } from './page_table.ts';
 
 /** Opens an article's detail page over the current one; the page answers nothing. */
@@ -9,7 +10,7 @@ export function useOpenArticle(): (article: ArticleModel) => void {
   const pages = usePageTable();
   return useCallback(
     (article: ArticleModel) => {
-      void navigator.push(pages.article(article), { viewTransition: true });
+      void navigator.push(pages.article(article), { viewTransition: !prefersReducedMotion() });
     },
     [navigator, pages],
   );

@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import type { SourceModel } from '../model/source.ts';
 import { useNavigator } from '../platform/navigation.tsx';
+import { prefersReducedMotion } from './motion.ts';
 import { usePageTable } from './page_table.ts';
 
 /** Opens a source's page over the current one; its logo moves from the tile into the header. */
@@ -9,7 +10,7 @@ export function useOpenSource(): (source: SourceModel) => void {
   const pages = usePageTable();
   return useCallback(
     (source: SourceModel) => {
-      void navigator.push(pages.source(source), { viewTransition: true });
+      void navigator.push(pages.source(source), { viewTransition: !prefersReducedMotion() });
     },
     [navigator, pages],
   );

@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import {
   type ReactNode,
   type Ref,
@@ -10,6 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { Preloadable } from '../platform/preloadable.ts';
 
 /** Opens the indicator by program. */
 export interface RefreshHandle {
@@ -21,6 +21,19 @@ interface PullToRefreshProps {
   onRefresh: () => Promise<void>;
   children: ReactNode;
   ref?: Ref<RefreshHandle>;
+  /** Names the scrolling box for the browser tests. */
+  testId?: string;
+}
+
+// The gesture and the spinner are not needed for the first frame of a tab that has the box.
+const partsCode = new Preloadable(() => import('./pull_parts.tsx'));
+
+function usePullParts() {
+  const [parts, setParts] = useState(() => partsCode.loaded);
+  useEffect(() => {
+    if (parts === undefined) partsCode.load().then(setParts, () => {});
+  }, [parts]);
+  return parts;
 }
 
 /** How far the content rests while refreshing, and the pull that starts a refresh. */
@@ -33,7 +46,12 @@ const SPRING = `transform ${SPRING_MS}ms cubic-bezier(0.34, 1.56, 0.64, 1)`;
  * finger (with resistance), rests below the indicator while the refresh runs and springs
  * back when it ends.
  */
-export function PullToRefresh({ onRefresh, children, ref }: PullToRefreshProps) {
+export function PullToRefresh({
+  onRefresh,
+  children,
+  ref,
+  testId = 'refresh-scroller',
+}: PullToRefreshProps) {
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
@@ -64,60 +82,36 @@ export function PullToRefresh({ onRefresh, children, ref }: PullToRefreshProps) 
 
   useImperativeHandle(ref, () => ({ show }), [show]);
 
+  // The gesture's code comes once the box has mounted: no finger is quicker than that.
+  const parts = usePullParts();
   useEffect(() => {
     const box = scroller.current;
-    if (!box) return;
-    let startY: number | null = null;
-    let pulled = 0;
-    const onStart = (event: TouchEvent) => {
-      const touch = event.touches[0];
-      startY = box.scrollTop <= 0 && !running.current && touch ? touch.clientY : null;
-      pulled = 0;
-    };
-    const onMove = (event: TouchEvent) => {
-      const touch = event.touches[0];
-      if (startY === null || !touch) return;
-      const distance = touch.clientY - startY;
-      if (distance <= 0) {
-        if (pulled > 0) setOffset(0);
-        pulled = 0;
-        return;
-      }
-      // The list itself stays put: the pull belongs to the indicator.
-      event.preventDefault();
-      pulled = distance / 2;
-      setDragging(true);
-      setOffset(pulled);
-    };
-    const onEnd = () => {
-      if (startY === null) return;
-      startY = null;
-      setDragging(false);
-      if (pulled >= OPEN_OFFSET) void show();
-      else setOffset(0);
-      pulled = 0;
-    };
-    box.addEventListener('touchstart', onStart, { passive: true });
-    box.addEventListener('touchmove', onMove, { passive: false });
-    box.addEventListener('touchend', onEnd);
-    box.addEventListener('touchcancel', onEnd);
-    return () => {
-      box.removeEventListener('touchstart', onStart);
-      box.removeEventListener('touchmove', onMove);
-      box.removeEventListener('touchend', onEnd);
-      box.removeEventListener('touchcancel', onEnd);
-    };
-  }, [show]);
+    if (!box || !parts) return;
+    return parts.followPull(box, {
+      canStart: () => box.scrollTop <= 0 && !running.current,
+      pull: (distance) => {
+        // Resistance: the content moves half as far as the finger.
+        setDragging(distance > 0);
+        setOffset(distance / 2);
+      },
+      release: (distance) => {
+        setDragging(false);
+        if (distance / 2 >= OPEN_OFFSET) void show();
+        else setOffset(0);
+      },
+    });
+  }, [parts, show]);
 
   const shownOffset = Math.min(offset, OPEN_OFFSET * 2);
-  const indicatorVisible = refreshing || offset > 0;
   return (
     // The indicator sits over the box, not in it, so it shows at the top of the view even
     // when "Load Charts" opens it from far down the list.
     <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex' }}>
       <Box
         ref={scroller}
-        data-testid="refresh-scroller"
+        data-testid={testId}
+        // What a tap on the tab that is already selected scrolls back to the top.
+        data-scroll-body
         sx={{ flex: 1, minWidth: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
       >
         {/* The pull changes with every touch move: set inline, not as a new class each time. */}
@@ -130,43 +124,13 @@ export function PullToRefresh({ onRefresh, children, ref }: PullToRefreshProps) 
           {children}
         </div>
       </Box>
-      <Box
-        data-testid="refresh-indicator"
-        data-refreshing={refreshing}
-        aria-hidden={!indicatorVisible}
-        sx={{
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          right: 0,
-          height: `${OPEN_OFFSET}px`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          pointerEvents: 'none',
-        }}
-        style={{ opacity: indicatorVisible ? Math.min(1, shownOffset / OPEN_OFFSET) : 0 }}
-      >
-        <Box
-          sx={{
-            width: '40px',
-            height: '40px',
-            borderRadius: '50%',
-            bgcolor: 'background.paper',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            boxShadow: 3,
-          }}
-        >
-          <CircularProgress
-            size={24}
-            thickness={5}
-            variant={refreshing ? 'indeterminate' : 'determinate'}
-            value={Math.min(100, (shownOffset / OPEN_OFFSET) * 100)}
-          />
-        </Box>
-      </Box>
+      {parts && (
+        <parts.RefreshIndicator
+          refreshing={refreshing}
+          pulled={Math.min(1, shownOffset / OPEN_OFFSET)}
+          height={OPEN_OFFSET}
+        />
+      )}
     </Box>
   );
 }

@@ -79,7 +79,7 @@ export function SourceLogo({ source, size, shape, sx }: SourceLogoProps) {
           flex: 'none',
           overflow: 'hidden',
           borderRadius: shape === 'circle' ? '50%' : 0,
-          bgcolor: 'news.surface',
+          bgcolor: 'news.logoBackground',
         },
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}

@@ -11,11 +11,12 @@ import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { type ReactElement, useEffect, useState } from 'react';
+import { type ReactElement, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { BottomNavBarBloc, NavBarItem, navBarItemText } from '../bloc/bottom_navbar_bloc.ts';
 import { APP_NAME } from '../brand.ts';
 import { ErrorBoundary } from '../elements/error_boundary.tsx';
 import { fillingColumn } from '../elements/layout.ts';
+import { prefersReducedMotion } from '../elements/motion.ts';
 import { OnDemand } from '../elements/on_demand.tsx';
 import { useBroadcast } from '../platform/use_stream.ts';
 import { newsRadius } from '../theme.ts';
@@ -75,7 +76,15 @@ function tabBody(item: NavBarItem): ReactElement {
 export function MainScreen() {
   // Created with the screen's state and, like the screen, kept for the whole run.
   const [bloc] = useState(() => new BottomNavBarBloc());
+  const body = useRef<HTMLElement>(null);
   useEffect(prefetchScreens, []);
+  // A tap on the selected tab keeps its body as it is (no rebuild, no request), scrolled up.
+  const toTop = useCallback(() => {
+    const behavior = prefersReducedMotion() ? 'auto' : 'smooth';
+    for (const scroller of body.current?.querySelectorAll('[data-scroll-body]') ?? []) {
+      scroller.scrollTo({ top: 0, behavior });
+    }
+  }, []);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'news.surface' }}>
       <AppBar
@@ -88,16 +97,17 @@ export function MainScreen() {
           </Typography>
         </Toolbar>
       </AppBar>
-      <TabBody bloc={bloc} />
-      <NavigationBar bloc={bloc} />
+      <TabBody bloc={bloc} body={body} />
+      <NavigationBar bloc={bloc} onReselect={toTop} />
     </Box>
   );
 }
 
-function TabBody({ bloc }: { bloc: BottomNavBarBloc }) {
+function TabBody({ bloc, body }: { bloc: BottomNavBarBloc; body: RefObject<HTMLElement | null> }) {
   const item = useBroadcast(bloc.itemStream, bloc.defaultItem);
   return (
     <Box
+      ref={body}
       component="main"
       data-tab={navBarItemText(item)}
       sx={{
@@ -115,14 +125,17 @@ function TabBody({ bloc }: { bloc: BottomNavBarBloc }) {
   );
 }
 
-function NavigationBar({ bloc }: { bloc: BottomNavBarBloc }) {
+function NavigationBar({ bloc, onReselect }: { bloc: BottomNavBarBloc; onReselect: () => void }) {
   const item = useBroadcast(bloc.itemStream, bloc.defaultItem);
   return (
     <nav aria-label="Tabs">
       <BottomNavigation
         showLabels
         value={item}
-        onChange={(_event, position: number) => bloc.pickItem(position)}
+        onChange={(_event, position: number) => {
+          if (position === item) onReselect();
+          bloc.pickItem(position);
+        }}
         sx={{
           bgcolor: 'news.surface',
           height: 'auto',
@@ -145,7 +158,7 @@ function NavigationBar({ bloc }: { bloc: BottomNavBarBloc }) {
               sx={{
                 minWidth: 0,
                 color: 'news.tabUnselected',
-                '&.Mui-selected': { color: 'news.brand' },
+                '&.Mui-selected': { color: 'news.tabSelected' },
                 '& .MuiSvgIcon-root': { fontSize: TAB_ICON_SIZE },
                 '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected':
                   { fontSize: TAB_LABEL_SIZE, fontWeight: 600, marginTop: '5px', lineHeight: 1.2 },

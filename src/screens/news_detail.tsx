@@ -1,16 +1,26 @@
 import '../elements/read_more_font.css';
+import FormatSizeIcon from '@mui/icons-material/FormatSize';
+import ShareIcon from '@mui/icons-material/Share';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import Snackbar from '@mui/material/Snackbar';
 import type { Theme } from '@mui/material/styles';
 import { useMemo, useState } from 'react';
 import { dateLine, publishedAgo, shownContent } from '../elements/article_text.ts';
-import { BrandPageBar } from '../elements/brand_page_bar.tsx';
+import { BarButton, BrandPageBar } from '../elements/brand_page_bar.tsx';
 import { contentColumn, focusRing, scrollingBody } from '../elements/layout.ts';
 import { FadeInPicture } from '../elements/news_image.tsx';
 import { sanitizeArticleHtml } from '../elements/sanitize_html.ts';
 import type { ArticleModel } from '../model/article.ts';
-import { launchUrl } from '../platform/url_opener.ts';
+import { launchUrl, openableAddress } from '../platform/url_opener.ts';
 import { newsFontSize } from '../theme.ts';
+import { shareArticle } from './article_share.ts';
+import { nextTextSize, readTextSize } from './article_text_size.ts';
+
+/** The browser's own text size, from which the article's text is measured. */
+const BROWSER_TEXT_PX = 16;
+
+const SNACK_MS = 3000;
 
 /** Space between the lines of the article's text block. */
 function Gap({ height }: { height: number }) {
@@ -20,7 +30,6 @@ function Gap({ height }: { height: number }) {
 /** The sanitised article text: its own markup, kept in the column and quiet. */
 const articleContent = {
   color: 'news.bodyText',
-  fontSize: newsFontSize.body,
   lineHeight: 1.5,
   overflowWrap: 'anywhere',
   '& p': { margin: '0 0 0.75em' },
@@ -34,7 +43,42 @@ const articleContent = {
   '& pre': { whiteSpace: 'pre-wrap' },
 } as const;
 
-/** One article on a page of its own, with a bar that opens the full article in the browser. */
+/** The device's storage, where the browser lets the page have it. */
+function deviceStorage(): Storage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
+
+/** Shares the article, or copies its address and says so. */
+function ShareAction({ title, address }: { title: string; address: string }) {
+  const [told, setTold] = useState<string | null>(null);
+  const share = async () => {
+    const outcome = await shareArticle(navigator, title, address);
+    if (outcome === 'copied') setTold('Link copied');
+    else if (outcome === 'failed') setTold('The link could not be shared');
+  };
+  return (
+    <>
+      <BarButton label="Share" onClick={() => void share()}>
+        <ShareIcon />
+      </BarButton>
+      <Snackbar
+        open={told !== null}
+        message={told}
+        autoHideDuration={SNACK_MS}
+        onClose={() => setTold(null)}
+      />
+    </>
+  );
+}
+
+/**
+ * One article on a page of its own, with a bar that opens the full article in the browser.
+ * Its text follows the browser's text size, times the size the reader picked in the bar.
+ */
 export function DetailNews({
   article: given,
   close,
@@ -45,9 +89,25 @@ export function DetailNews({
   // The page keeps the article it was opened with for its whole life.
   const [article] = useState(given);
   const content = useMemo(() => sanitizeArticleHtml(shownContent(article.content)), [article]);
+  const address = openableAddress(article.url);
+  const [textSize, setTextSize] = useState(() => readTextSize(deviceStorage()));
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <BrandPageBar onBack={close} title={article.title ?? ''} />
+      <BrandPageBar
+        onBack={close}
+        title={article.title ?? ''}
+        actions={
+          <>
+            <BarButton
+              label={`Text size: ${textSize.name}`}
+              onClick={() => setTextSize((size) => nextTextSize(size, deviceStorage()))}
+            >
+              <FormatSizeIcon />
+            </BarButton>
+            {address !== null && <ShareAction title={article.title ?? ''} address={address} />}
+          </>
+        }
+      />
       <Box sx={scrollingBody} data-testid="detail-body">
         <Box component="article" sx={contentColumn}>
           <Box sx={{ width: '100%', aspectRatio: '16 / 9' }}>
@@ -87,7 +147,11 @@ export function DetailNews({
             <Gap height={5} />
             <Box
               data-testid="article-content"
-              sx={articleContent}
+              data-text-size={textSize.name}
+              sx={{
+                ...articleContent,
+                fontSize: `${(newsFontSize.body / BROWSER_TEXT_PX) * textSize.factor}rem`,
+              }}
               // Sanitised above: no script, style, event attribute or live link is left.
               // biome-ignore lint/security/noDangerouslySetInnerHtml: the HTML is sanitised
               dangerouslySetInnerHTML={{ __html: content }}

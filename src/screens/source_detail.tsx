@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 import { getSourceNewsBloc } from '../bloc/get_source_news_bloc.ts';
 import { ArticleFeed } from '../elements/article_feed.tsx';
 import { BrandPageBar } from '../elements/brand_page_bar.tsx';
-import { scrollingBody } from '../elements/layout.ts';
 import { SourceLogo } from '../elements/source_logo.tsx';
 import type { SourceModel } from '../model/source.ts';
 import { newsFontSize } from '../theme.ts';
@@ -51,15 +50,11 @@ export function SourceDetail({ source: given, close }: { source: SourceModel; cl
           {source.description}
         </Box>
       </Box>
-      <Box
-        sx={{ ...scrollingBody, display: 'flex', flexDirection: 'column' }}
-        data-testid="source-news"
-      >
-        <ArticleFeed
-          stream={getSourceNewsBloc.subject}
-          retry={() => void getSourceNewsBloc.getSourceNews(source.id)}
-        />
-      </Box>
+      <ArticleFeed
+        stream={getSourceNewsBloc.subject}
+        load={() => getSourceNewsBloc.getSourceNews(source.id)}
+        areaTestId="source-news"
+      />
     </Box>
   );
 }

@@ -6,7 +6,7 @@ import InputBase from '@mui/material/InputBase';
 import { useEffect, useRef, useState } from 'react';
 import { searchBloc } from '../../bloc/search_bloc.ts';
 import { ArticleFeed } from '../../elements/article_feed.tsx';
-import { contentColumn, fillingColumn, scrollingBody } from '../../elements/layout.ts';
+import { contentColumn, fillingColumn } from '../../elements/layout.ts';
 import { newsFontSize, newsRadius } from '../../theme.ts';
 
 const ICON_SIZE = 16;
@@ -18,7 +18,7 @@ export const SEARCH_PROMPT = 'Type a word to search all the news';
 export function SearchScreen() {
   const [text, setText] = useState('');
   const input = useRef<HTMLInputElement>(null);
-  const area = useRef<HTMLDivElement>(null);
+  const results = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     void searchBloc.search('');
@@ -27,7 +27,7 @@ export function SearchScreen() {
   const change = (next: string) => {
     setText(next);
     // The results of a new text start at the top, not where the last ones were left.
-    area.current?.scrollTo(0, 0);
+    results.current?.querySelector('[data-scroll-body]')?.scrollTo(0, 0);
     void searchBloc.search(next);
   };
 
@@ -94,15 +94,12 @@ export function SearchScreen() {
           }}
         />
       </Box>
-      <Box
-        ref={area}
-        sx={{ ...scrollingBody, display: 'flex', flexDirection: 'column' }}
-        data-testid="search-area"
-      >
+      <Box ref={results} sx={fillingColumn}>
         <ArticleFeed
           stream={searchBloc.subject}
-          retry={() => void searchBloc.search(text)}
+          load={() => searchBloc.search(text)}
           prompt={text === '' ? SEARCH_PROMPT : undefined}
+          areaTestId="search-area"
           testId="search-results"
         />
       </Box>

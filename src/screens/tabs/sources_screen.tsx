@@ -1,20 +1,15 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useId } from 'react';
 import { getSourcesBloc } from '../../bloc/get_sources_bloc.ts';
 import { buildEmptyText, NO_MORE_SOURCES } from '../../elements/empty_text.tsx';
 import { buildErrorWidget } from '../../elements/error_element.tsx';
 import { hasErrorText } from '../../elements/feed_view.ts';
-import {
-  contentColumn,
-  fillingColumn,
-  scrollingBody,
-  shrinkingGap,
-  tileSurface,
-} from '../../elements/layout.ts';
+import { contentColumn, fillingColumn, shrinkingGap, tileSurface } from '../../elements/layout.ts';
 import { lineClamp } from '../../elements/line_clamp.ts';
 import { buildLoadingWidget } from '../../elements/loader.tsx';
 import { useOpenSource } from '../../elements/open_source.tsx';
+import { RefreshArea } from '../../elements/refresh_area.tsx';
 import { SourceLogo } from '../../elements/source_logo.tsx';
 import type { SourceModel } from '../../model/source.ts';
 import type { SourceResponse } from '../../model/source_response.ts';
@@ -23,11 +18,14 @@ import { newsFontSize } from '../../theme.ts';
 
 function SourceTile({ source }: { source: SourceModel }) {
   const openSource = useOpenSource();
+  const id = useId();
   return (
     <Box sx={{ aspectRatio: '0.86', padding: '10px 5px 0', minWidth: 0 }}>
       <ButtonBase
         component="div"
         onClick={() => openSource(source)}
+        // Named by the source's name once, not by its logo's text as well.
+        aria-labelledby={id}
         data-testid="source-tile"
         sx={{ ...tileSurface, alignItems: 'center', justifyContent: 'center' }}
       >
@@ -35,6 +33,7 @@ function SourceTile({ source }: { source: SourceModel }) {
         <Box sx={shrinkingGap} />
         <Box
           component="span"
+          id={id}
           sx={{
             ...lineClamp(2),
             flex: 'none',
@@ -57,37 +56,44 @@ function SourceTile({ source }: { source: SourceModel }) {
 function _buildSourcesWidget(response: SourceResponse) {
   if (response.sources.length === 0) return buildEmptyText(NO_MORE_SOURCES);
   return (
-    <Box sx={scrollingBody}>
-      <Box
-        component="nav"
-        aria-label="Sources"
-        data-testid="sources-grid"
-        sx={{
-          ...contentColumn,
-          display: 'grid',
-          gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
-          paddingBottom: '10px',
-        }}
-      >
-        {response.sources.map((source, index) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: a value is shown as a whole, never reordered
-          <SourceTile key={index} source={source} />
-        ))}
-      </Box>
+    <Box
+      component="nav"
+      aria-label="Sources"
+      data-testid="sources-grid"
+      sx={{
+        ...contentColumn,
+        display: 'grid',
+        gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
+        paddingBottom: '10px',
+      }}
+    >
+      {response.sources.map((source, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a value is shown as a whole, never reordered
+        <SourceTile key={index} source={source} />
+      ))}
     </Box>
   );
 }
 
+const loadSources = () => getSourcesBloc.getSources();
+
 /** The Sources tab: every source as a logo tile. */
 export function SourceScreen() {
   useEffect(() => {
-    void getSourcesBloc.getSources();
+    void loadSources();
   }, []);
   const response = useStream(getSourcesBloc.subject);
   let body: ReactNode;
   if (response === null) body = buildLoadingWidget();
   else if (hasErrorText(response)) {
-    body = buildErrorWidget(response.error, () => void getSourcesBloc.getSources());
+    body = buildErrorWidget(response.error, () => void loadSources());
   } else body = _buildSourcesWidget(response);
-  return <Box sx={fillingColumn}>{body}</Box>;
+  const listed = response !== null && !hasErrorText(response) && response.sources.length > 0;
+  return (
+    <Box sx={fillingColumn}>
+      <RefreshArea refresh={loadSources} pullable={listed} testId="sources-area">
+        {body}
+      </RefreshArea>
+    </Box>
+  );
 }

@@ -1,18 +1,53 @@
 import Box from '@mui/material/Box';
 import useEmblaCarousel from 'embla-carousel-react';
-import type { ReactNode } from 'react';
+import { type KeyboardEvent, type ReactNode, useEffect, useState } from 'react';
+import { prefersReducedMotion } from '../../elements/motion.ts';
+
+interface CarouselProps {
+  height: number;
+  /** The slides, given which one is selected: only that one is a stop of the Tab key. */
+  slides: (selected: number) => ReactNode;
+}
 
 /**
  * The paged, wrapping carousel of the headline slides, `height` high. Embla watches its
- * slides, so a new value with another number of slides needs no restart.
+ * slides, so a new value with another number of slides needs no restart. The carousel is one
+ * stop of the Tab key, on the selected slide; the arrow keys, Home and End move inside it.
  */
-export function Carousel({ height, children }: { height: number; children: ReactNode }) {
-  const [viewport] = useEmblaCarousel({ loop: true, align: 'center', startIndex: 0 });
+export function Carousel({ height, slides }: CarouselProps) {
+  const [viewport, carousel] = useEmblaCarousel({ loop: true, align: 'center', startIndex: 0 });
+  const [selected, setSelected] = useState(0);
+
+  useEffect(() => {
+    if (!carousel) return;
+    const follow = () => setSelected(carousel.selectedScrollSnap());
+    follow();
+    carousel.on('select', follow).on('reInit', follow);
+    return () => {
+      carousel.off('select', follow).off('reInit', follow);
+    };
+  }, [carousel]);
+
+  const move = (event: KeyboardEvent) => {
+    if (!carousel) return;
+    const jump = prefersReducedMotion();
+    const last = carousel.scrollSnapList().length - 1;
+    if (event.key === 'ArrowRight') carousel.scrollNext(jump);
+    else if (event.key === 'ArrowLeft') carousel.scrollPrev(jump);
+    else if (event.key === 'Home') carousel.scrollTo(0, jump);
+    else if (event.key === 'End') carousel.scrollTo(last, jump);
+    else return;
+    event.preventDefault();
+    // The slide moves into view by the carousel's own motion, not by the focus.
+    const slide = carousel.slideNodes()[carousel.selectedScrollSnap()];
+    slide?.querySelector<HTMLElement>('[role="button"]')?.focus({ preventScroll: true });
+  };
+
   return (
-    <section aria-label="Top headlines" aria-roledescription="carousel">
+    <section aria-label="Top headlines" aria-roledescription="carousel" onKeyDown={move}>
       <Box ref={viewport} sx={{ overflow: 'hidden', height }}>
         <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
-          {children}
+          {slides(selected)}
         </Box>
       </Box>
     </section>

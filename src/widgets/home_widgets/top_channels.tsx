@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useEffect } from 'react';
+import { useEffect, useId } from 'react';
 import { getSourcesBloc } from '../../bloc/get_sources_bloc.ts';
 import { buildEmptyText, NO_MORE_SOURCES } from '../../elements/empty_text.tsx';
 import { hasErrorText } from '../../elements/feed_view.ts';
@@ -25,10 +25,14 @@ const twoLines = {
 
 function ChannelTile({ source }: { source: SourceModel }) {
   const openSource = useOpenSource();
+  const id = useId();
   return (
     <ButtonBase
       component="div"
       onClick={() => openSource(source)}
+      // Named by the source's name once, not by its logo's text as well.
+      aria-labelledby={`${id}-name`}
+      aria-describedby={`${id}-category`}
       data-testid="channel-tile"
       sx={{
         ...focusRing,
@@ -46,12 +50,17 @@ function ChannelTile({ source }: { source: SourceModel }) {
     >
       <SourceLogo source={source} size={50} shape="circle" sx={{ boxShadow: softShadow }} />
       <Box sx={{ height: 10, flex: 'none' }} />
-      <Box component="span" sx={{ ...twoLines, color: 'news.text', fontSize: newsFontSize.small }}>
+      <Box
+        component="span"
+        id={`${id}-name`}
+        sx={{ ...twoLines, color: 'news.text', fontSize: newsFontSize.small }}
+      >
         {source.name}
       </Box>
       <Box sx={{ height: 3, flex: 'none' }} />
       <Box
         component="span"
+        id={`${id}-category`}
         sx={{ ...twoLines, color: 'news.descriptionText', fontSize: newsFontSize.footnote }}
       >
         {source.category}
