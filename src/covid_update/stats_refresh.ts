@@ -34,8 +34,8 @@ export async function refreshData(store: StatsStore, pages: StatsPages): Promise
     const overview = await pages.overview();
     const countries = Parser.getCountryData(overview);
     store.dispatch({ type: 'pageRead', countries });
-    // The counters' first frame goes out before the charts are read, and the reading before
-    // the drawing: each is a task of its own, none long enough to stall the counters.
+    // The charts are read and drawn in the task after the figures, which normally comes before
+    // the counters' first frame, so their run starts after it instead of stalling on it.
     await nextTask();
     if (!store.getState().chartMap.has(remembered)) return;
     what = 'charts';
@@ -45,9 +45,11 @@ export async function refreshData(store: StatsStore, pages: StatsPages): Promise
       if (link === undefined) return;
       chartsPage = await pages.country(link);
     }
-    const charts = Parser.getChartsData(chartsPage);
-    await nextTask();
-    store.dispatch({ type: 'chartsRead', place: remembered, charts });
+    store.dispatch({
+      type: 'chartsRead',
+      place: remembered,
+      charts: Parser.getChartsData(chartsPage),
+    });
   } catch (error) {
     // Anything but a failed fetch comes from the scraper: a page of another shape.
     const reason = error instanceof StatsLoadError ? error.reason : 'unreadable';
