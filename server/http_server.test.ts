@@ -1,11 +1,12 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createGateway } from './app.ts';
 import { readSettings } from './settings.ts';
 import { type ListeningGateway, listenOnLoopback } from './testing/listen_on_loopback.ts';
 import { openConnection, parseAnswer, rawRequest, readUntilClosed } from './testing/raw_http.ts';
 import {
   answerJson,
+  neverAnswer,
   type RecordingUpstream,
   startRecordingUpstream,
 } from './testing/recording_upstream.ts';
@@ -165,21 +166,50 @@ describe('slow and greedy clients', () => {
     }
   });
 
-  it('holds at most the cap in all', async () => {
+  it('when full, lets a new client take the place of the connection waiting longest', async () => {
     const held = [];
     for (let i = 0; i < 6; i++) {
       held.push(await openConnection(port, { localAddress: `127.0.1.${i + 1}` }));
+      await sleep(10);
     }
+    const closed = held.map((socket) => readUntilClosed(socket).then(() => socket));
     try {
-      await sleep(50);
-      const over = await openConnection(port, { localAddress: '127.0.2.1' });
-      const refused = readUntilClosed(over);
-      over.write(get('/news/v2/sources', '127.0.0.1'));
-      expect(await refused).toBe('');
+      const fresh = await rawRequest(port, get('/news/v2/sources', '127.0.0.1'), {
+        localAddress: '127.0.2.1',
+      });
+      expect(fresh?.status).toBe(200);
+      expect(await Promise.race(closed)).toBe(held[0]);
+      expect(held.slice(1).map((socket) => socket.destroyed)).toEqual(Array(5).fill(false));
     } finally {
       for (const socket of held) socket.destroy();
     }
-    await sleep(50);
-    expect((await rawRequest(port, get('/news/v2/sources', '127.0.0.1')))?.status).toBe(200);
+  });
+
+  it('when every connection has a request under way, closes a new one', async () => {
+    const upstream = await startRecordingUpstream();
+    upstream.answerWith(neverAnswer);
+    const busy = await listen({
+      QUILLORA_NEWS_URL: `${upstream.url}v2/`,
+      QUILLORA_NEWS_KEY: KEY,
+      QUILLORA_UPSTREAM_TIMEOUT_S: '2',
+      QUILLORA_MAX_CONNECTIONS: '3',
+      QUILLORA_CACHE_MB: '0',
+    });
+    try {
+      const asking = Array.from({ length: 3 }, (_, i) =>
+        rawRequest(busy.port, get(`/news/v2/everything?q=${i}`, '127.0.0.1'), {
+          localAddress: `127.0.3.${i + 1}`,
+        }),
+      );
+      await vi.waitFor(() => expect(upstream.requests).toHaveLength(3));
+      const over = await openConnection(busy.port, { localAddress: '127.0.3.9' });
+      const refused = readUntilClosed(over);
+      over.write(get('/news/v2/sources', '127.0.0.1'));
+      expect(await refused).toBe('');
+      expect((await Promise.all(asking)).map((answer) => answer?.status)).toEqual([504, 504, 504]);
+    } finally {
+      await busy.gateway.close();
+      await upstream.close();
+    }
   });
 });

@@ -3,6 +3,7 @@ import type { Socket } from 'node:net';
 import { getRequestListener, RequestError } from '@hono/node-server';
 import { JSON_TYPE, jsonError } from './answer.ts';
 import type { Gateway } from './app.ts';
+import { capConnections } from './connection_caps.ts';
 import { SECURITY_HEADERS } from './security_headers.ts';
 import type { ConnectionLimits } from './settings.ts';
 
@@ -50,26 +51,6 @@ function refuse(error: unknown): Response | Promise<Response> {
   );
 }
 
-/** Closes connections beyond `cap` from one address, so one client cannot hold the gateway. */
-function capPerClient(server: Server, cap: number): void {
-  if (cap === 0) return;
-  const open = new Map<string, number>();
-  server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > cap) {
-      socket.destroy();
-      return;
-    }
-    open.set(address, count);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left === 0) open.delete(address);
-      else open.set(address, left);
-    });
-  });
-}
-
 /**
  * The gateway's HTTP server: time limits on sending a request and on idle connections, caps on
  * open connections in all and per client address, and every refusal with the security headers.
@@ -85,8 +66,7 @@ export function createGatewayServer(gateway: Gateway, limits: ConnectionLimits):
     getRequestListener(gateway.fetch, { errorHandler: refuse }),
   );
   server.keepAliveTimeout = limits.keepAliveTimeoutMs;
-  server.maxConnections = limits.maxConnections;
-  capPerClient(server, limits.maxConnectionsPerClient);
+  capConnections(server, limits);
   server.on('clientError', answerClientError);
   return server;
 }

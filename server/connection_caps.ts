@@ -1,0 +1,64 @@
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
+
+export interface ConnectionCaps {
+  /** Open connections at once. */
+  maxConnections: number;
+  /** Open connections at once from one client address; 0: no such cap. */
+  maxConnectionsPerClient: number;
+}
+
+/**
+ * Caps on open connections, per client address and in all. When every place is taken, a new
+ * connection takes the place of the one that has waited longest without a request under way
+ * (its headers still coming, or idle between requests), so slow clients from many addresses
+ * cannot keep fresh ones out; only when every open connection has a request under way is the
+ * new one closed. Closing is cheaper than answering and gives a flooding client nothing to read.
+ */
+export function capConnections(server: Server, caps: ConnectionCaps): void {
+  const perClient = new Map<string, number>();
+  /** Every open connection with its client address. */
+  const open = new Map<Socket, string>();
+  /** Open connections without a request under way, longest waiting first. */
+  const waiting = new Set<Socket>();
+
+  const release = (socket: Socket) => {
+    const address = open.get(socket);
+    if (address === undefined) return;
+    open.delete(socket);
+    waiting.delete(socket);
+    const left = (perClient.get(address) ?? 1) - 1;
+    if (left === 0) perClient.delete(address);
+    else perClient.set(address, left);
+  };
+
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const fromClient = perClient.get(address) ?? 0;
+    if (caps.maxConnectionsPerClient > 0 && fromClient >= caps.maxConnectionsPerClient) {
+      socket.destroy();
+      return;
+    }
+    if (open.size >= caps.maxConnections) {
+      const longest = waiting.values().next().value;
+      if (longest === undefined) {
+        socket.destroy();
+        return;
+      }
+      release(longest);
+      longest.destroy();
+    }
+    open.set(socket, address);
+    waiting.add(socket);
+    perClient.set(address, fromClient + 1);
+    socket.once('close', () => release(socket));
+  });
+
+  server.on('request', (request, response) => {
+    const socket = request.socket;
+    waiting.delete(socket);
+    response.once('finish', () => {
+      if (open.has(socket)) waiting.add(socket);
+    });
+  });
+}
