@@ -21,20 +21,18 @@ test.describe('accessibility of the news screens', () => {
     const slide = page.getByTestId('headline-slide').first();
     const card = page.getByTestId('hot-news-card').filter({ hasText: 'Headline 1' });
     const channel = page.getByTestId('channel-tile').first();
-    await expect(slide).toHaveAccessibleName('Headline 1');
-    await expect(slide).toHaveAccessibleDescription(/^Harbor City Times .+ ago$/);
-    await expect(card).toHaveAccessibleName('Headline 1');
-    await expect(card).toHaveAccessibleDescription(/^Harbor City Times\s*.+ ago$/);
-    await expect(channel).toHaveAccessibleName('Harbor City Times');
-    await expect(channel).toHaveAccessibleDescription('general');
+    // The name is the visible words, so a reader can say what they see; the picture's text
+    // would say the title a second time.
+    await expect(slide).toHaveAccessibleName(/^Headline 1 Harbor City Times about an hour ago$/);
+    await expect(card).toHaveAccessibleName(/^Headline 1 Harbor City Times\s*about an hour ago$/);
+    await expect(channel).toHaveAccessibleName('Harbor City Times general');
 
     await page.locator(tab('Sources')).click();
     await expect(page.getByTestId('source-tile')).toHaveAccessibleName('Harbor City Times');
     await page.locator(tab('Search')).click();
     await page.getByRole('textbox', { name: 'Search' }).fill('headline');
     const row = page.getByTestId('article-row').first();
-    await expect(row).toHaveAccessibleName('Headline 1');
-    await expect(row).toHaveAccessibleDescription(/ago$/);
+    await expect(row).toHaveAccessibleName('Headline 1 about an hour ago');
   });
 
   test('the carousel is one stop of the Tab key, with the arrow keys inside', async ({ page }) => {
@@ -44,8 +42,10 @@ test.describe('accessibility of the news screens', () => {
     await expect(slides).toHaveCount(4);
     const focusedTitle = () =>
       page.evaluate(() => {
-        const id = document.activeElement?.getAttribute('aria-labelledby');
-        return id ? document.getElementById(id)?.textContent : document.activeElement?.tagName;
+        const [title] = document.activeElement?.getAttribute('aria-labelledby')?.split(' ') ?? [];
+        return title
+          ? document.getElementById(title)?.textContent
+          : document.activeElement?.tagName;
       });
 
     // From the page's start, Tab reaches the first slide, and the next Tab leaves the carousel.

@@ -19,9 +19,8 @@ export function ArticleRow({ article }: { article: ArticleModel }) {
     <ButtonBase
       component="div"
       onClick={() => openArticle(article)}
-      // Named by its title once; the age describes it.
-      aria-labelledby={`${id}-title`}
-      aria-describedby={`${id}-age`}
+      // Named by what it shows in words, the title once: not by the picture's text too.
+      aria-labelledby={`${id}-title ${id}-age`}
       data-testid="article-row"
       sx={{
         ...focusRing,

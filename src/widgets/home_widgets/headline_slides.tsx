@@ -41,9 +41,8 @@ function Slide({ article, first, selected, place }: SlideProps) {
         component="div"
         onClick={() => openArticle(article)}
         tabIndex={selected ? 0 : -1}
-        // Named by its title once; the picture's text and the footnotes only describe it.
-        aria-labelledby={`${id}-title`}
-        aria-describedby={`${id}-source ${id}-age`}
+        // Named by what it shows in words, the title once: not by the picture's text too.
+        aria-labelledby={`${id}-title ${id}-source ${id}-age`}
         data-testid="headline-slide"
         sx={{
           ...focusRing,

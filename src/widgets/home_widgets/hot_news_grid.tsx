@@ -55,9 +55,8 @@ function HotNewsCard({ article }: { article: ArticleModel }) {
       <ButtonBase
         component="div"
         onClick={() => openArticle(article)}
-        // Named by its title once; the source and age describe it.
-        aria-labelledby={`${id}-title`}
-        aria-describedby={`${id}-foot`}
+        // Named by what it shows in words, the title once: not by the picture's text too.
+        aria-labelledby={`${id}-title ${id}-foot`}
         data-testid="hot-news-card"
         sx={{ ...tileSurface, alignItems: 'stretch', justifyContent: 'flex-start' }}
       >

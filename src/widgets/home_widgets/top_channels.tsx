@@ -30,9 +30,8 @@ function ChannelTile({ source }: { source: SourceModel }) {
     <ButtonBase
       component="div"
       onClick={() => openSource(source)}
-      // Named by the source's name once, not by its logo's text as well.
-      aria-labelledby={`${id}-name`}
-      aria-describedby={`${id}-category`}
+      // Named by what it shows in words, the name once: not by its logo's text too.
+      aria-labelledby={`${id}-name ${id}-category`}
       data-testid="channel-tile"
       sx={{
         ...focusRing,
