@@ -425,6 +425,9 @@ test.describe('Corona tab', () => {
     await page.getByRole('option', { name: 'Last 7 days' }).click();
     await dialog.getByRole('button', { name: 'Save' }).click();
     await expect(dialog).toHaveCount(0);
+    // No step of the dialog is left: back goes to Home, as from any tab, then out of the app.
+    await page.goBack();
+    await expect(page.locator('main[data-tab]')).toHaveAttribute('data-tab', 'NavBarItem.HOME');
     await page.goBack();
     await expect(page).toHaveURL('about:blank');
   });

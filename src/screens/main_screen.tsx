@@ -26,6 +26,7 @@ import {
   searchTabCode,
   sourcesTabCode,
 } from './on_demand_screens.ts';
+import { useTabHistory, useTabScrollMemory } from './tab_history.tsx';
 import { HomeScreen } from './tabs/home_screen.tsx';
 
 interface BarItem {
@@ -78,6 +79,7 @@ export function MainScreen() {
   const [bloc] = useState(() => new BottomNavBarBloc());
   const body = useRef<HTMLElement>(null);
   useEffect(prefetchScreens, []);
+  useTabHistory(bloc);
   // A tap on the selected tab keeps its body as it is (no rebuild, no request), scrolled up.
   const toTop = useCallback(() => {
     const behavior = prefersReducedMotion() ? 'auto' : 'smooth';
@@ -105,6 +107,8 @@ export function MainScreen() {
 
 function TabBody({ bloc, body }: { bloc: BottomNavBarBloc; body: RefObject<HTMLElement | null> }) {
   const item = useBroadcast(bloc.itemStream, bloc.defaultItem);
+  const [scrolls] = useState(() => new Map<NavBarItem, number[]>());
+  useTabScrollMemory(body, item, scrolls);
   return (
     <Box
       ref={body}
