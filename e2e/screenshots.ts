@@ -54,6 +54,23 @@ async function main(): Promise<void> {
     await page.getByRole('button', { name: 'Charts date range' }).click();
     await page.getByRole('dialog', { name: 'Charts date range' }).waitFor();
     await shoot(page, 'date_range');
+    await page.keyboard.press('Escape');
+
+    // The article page with its share action, its text two sizes up.
+    await page.goto(gateway.url);
+    await page.getByTestId('headline-slide').first().click();
+    await page.getByTestId('detail-body').waitFor();
+    for (const size of ['Normal', 'Large']) {
+      await page.getByRole('button', { name: `Text size: ${size}` }).click();
+    }
+    // The pointer off the bar, so no button shows its hover.
+    await page.mouse.move(195, 600);
+    await shoot(page, 'article_text_size');
+
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.goto(gateway.url);
+    await page.getByTestId('hot-news-card').first().waitFor();
+    await shoot(page, 'home_dark');
   } finally {
     await profile.close();
     await gateway.close();
