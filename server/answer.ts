@@ -40,7 +40,9 @@ export class Answer {
   readonly #precompressed: Partial<Record<Encoding, Uint8Array<ArrayBuffer>>>;
   readonly #encodings: readonly Encoding[];
   readonly #headers = new Map<Encoding | 'identity', Record<string, string>>();
-  #gzip: Promise<Uint8Array<ArrayBuffer>> | undefined;
+  #compressing: Promise<Uint8Array<ArrayBuffer>> | undefined;
+  /** The gzip body once made, so later answers need not wait a turn for it. */
+  #gzipBody: Uint8Array<ArrayBuffer> | undefined;
 
   /** For a page of another site (see `AnswerOptions`). */
   readonly sandbox: boolean;
@@ -80,12 +82,13 @@ export class Answer {
   }
 
   /** The gzip body made on demand, once for all the requests that ask for it. */
-  #gzipped(): Promise<Uint8Array<ArrayBuffer>> {
+  #compress(): Promise<Uint8Array<ArrayBuffer>> {
     const body = this.body ?? new Uint8Array();
-    this.#gzip ??= compressions(() => gzip(body)).then(
-      (bytes) => new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength),
-    );
-    return this.#gzip;
+    this.#compressing ??= compressions(() => gzip(body)).then((bytes) => {
+      this.#gzipBody = new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+      return this.#gzipBody;
+    });
+    return this.#compressing;
   }
 
   /**
@@ -102,9 +105,9 @@ export class Answer {
     if (encoding === 'identity') {
       return new Response(this.body, { status: this.status, headers });
     }
-    const ahead = this.#precompressed[encoding];
-    if (ahead) return new Response(ahead, { status: this.status, headers });
-    return this.#gzipped().then((body) => new Response(body, { status: this.status, headers }));
+    const ready = this.#precompressed[encoding] ?? this.#gzipBody;
+    if (ready) return new Response(ready, { status: this.status, headers });
+    return this.#compress().then((body) => new Response(body, { status: this.status, headers }));
   }
 }
 

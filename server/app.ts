@@ -74,8 +74,15 @@ export async function createGateway(settings: Settings, options: GatewayOptions)
     console.error('gateway: a request failed:', error);
     return failed.respond(undefined);
   });
+  const counters = new Map<string, ReturnType<typeof metrics.requests.labels>>();
   const counted = (family: RouteFamily, response: Response) => {
-    metrics.requests.labels(family, String(response.status)).inc();
+    const key = `${family} ${response.status}`;
+    let counter = counters.get(key);
+    if (!counter) {
+      counter = metrics.requests.labels(family, String(response.status));
+      counters.set(key, counter);
+    }
+    counter.inc();
     return response;
   };
   const fetch = (request: Request, bindings?: unknown) => {

@@ -1,4 +1,4 @@
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 export interface ConnectionCaps {
@@ -17,19 +17,27 @@ export interface ConnectionCaps {
  */
 export function capConnections(server: Server, caps: ConnectionCaps): void {
   const perClient = new Map<string, number>();
-  /** Every open connection with its client address. */
+  /** Every open connection with its client address, longest open first. */
   const open = new Map<Socket, string>();
-  /** Open connections without a request under way, longest waiting first. */
-  const waiting = new Set<Socket>();
+  /** The latest answer on each connection that has had a request. */
+  const answering = new WeakMap<Socket, ServerResponse>();
 
   const release = (socket: Socket) => {
     const address = open.get(socket);
     if (address === undefined) return;
     open.delete(socket);
-    waiting.delete(socket);
     const left = (perClient.get(address) ?? 1) - 1;
     if (left === 0) perClient.delete(address);
     else perClient.set(address, left);
+  };
+
+  /** The connection open longest without a request under way; looked for only when full. */
+  const longestWaiting = (): Socket | undefined => {
+    for (const socket of open.keys()) {
+      const response = answering.get(socket);
+      if (!response || response.writableFinished) return socket;
+    }
+    return undefined;
   };
 
   server.on('connection', (socket: Socket) => {
@@ -40,7 +48,7 @@ export function capConnections(server: Server, caps: ConnectionCaps): void {
       return;
     }
     if (open.size >= caps.maxConnections) {
-      const longest = waiting.values().next().value;
+      const longest = longestWaiting();
       if (longest === undefined) {
         socket.destroy();
         return;
@@ -49,16 +57,11 @@ export function capConnections(server: Server, caps: ConnectionCaps): void {
       longest.destroy();
     }
     open.set(socket, address);
-    waiting.add(socket);
     perClient.set(address, fromClient + 1);
     socket.once('close', () => release(socket));
   });
 
-  server.on('request', (request, response) => {
-    const socket = request.socket;
-    waiting.delete(socket);
-    response.once('finish', () => {
-      if (open.has(socket)) waiting.add(socket);
-    });
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    answering.set(request.socket, response);
   });
 }

@@ -20,7 +20,7 @@ export interface RouteServices {
   metrics: GatewayMetrics;
   store: SharedStore | null;
   /** The answer for a request of `family` under `key`, through the cache when there is one. */
-  serve(family: Service, key: string, fetch: () => Promise<Fetched>): Promise<Served>;
+  serve(family: Service, key: string, fetch: () => Promise<Fetched>): Served | Promise<Served>;
   /** `handler` behind the per-client limit: a client past it gets a 429 instead. */
   limited(handler: Handler): Handler;
   /** One upstream request, counted and timed. */

@@ -1,6 +1,10 @@
 import { LRUCache } from 'lru-cache';
 import { Answer } from '../answer.ts';
 import type { GatewayMetrics, Service } from '../metrics.ts';
+
+/** One labelled counter of prom-client. */
+type Counter = ReturnType<GatewayMetrics['cacheAnswers']['labels']>;
+
 import type { CacheSettings } from '../settings.ts';
 import type { SharedStore } from './shared_store.ts';
 
@@ -42,6 +46,8 @@ const cacheStatus = (params: string) => ({ 'Cache-Status': `quillora; ${params}`
  */
 export class AnswerCache {
   readonly #kept: LRUCache<string, Kept>;
+  /** The counter of each result, looked up once rather than on every request. */
+  readonly #results: Record<Service, Record<'hit' | 'stale' | 'miss', Counter>>;
   readonly #inFlight = new Map<string, Promise<Fetched>>();
   /** Keys whose stale stand-in for a failure was logged; cleared when a refresh succeeds. */
   readonly #loggedStale = new Set<string>();
@@ -53,6 +59,12 @@ export class AnswerCache {
     private readonly upstreamTimeoutMs: number,
     private readonly log: (line: string) => void = console.error,
   ) {
+    const results = (family: Service) => ({
+      hit: metrics.cacheAnswers.labels(family, 'hit'),
+      stale: metrics.cacheAnswers.labels(family, 'stale'),
+      miss: metrics.cacheAnswers.labels(family, 'miss'),
+    });
+    this.#results = { news: results('news'), stats: results('stats') };
     this.#kept = new LRUCache<string, Kept>({
       maxSize: settings.maxBytes,
       sizeCalculation: ({ answer }) => (answer.body?.byteLength ?? 0) + OVERHEAD_BYTES,
@@ -68,32 +80,55 @@ export class AnswerCache {
     return this.#freshMs(family) + this.settings.staleMs;
   }
 
-  /** The answer for `key` of `family`; `fetch` makes the upstream request when one is due. */
-  async serve(family: Service, key: string, fetch: () => Promise<Fetched>): Promise<Served> {
+  /**
+   * The answer for `key` of `family`; `fetch` makes the upstream request when one is due.
+   * Synchronous for a fresh answer this process keeps, the common case.
+   */
+  serve(family: Service, key: string, fetch: () => Promise<Fetched>): Served | Promise<Served> {
     const fullKey = `${family}:${key}`;
-    const kept = await this.#lookUp(family, fullKey);
-    const now = Date.now();
-    if (kept) {
-      const ttlS = Math.floor((kept.storedAt + this.#freshMs(family) - now) / 1000);
-      const age = String(Math.max(0, Math.floor((now - kept.storedAt) / 1000)));
-      if (now < kept.storedAt + this.#freshMs(family)) {
-        this.metrics.cacheAnswers.labels(family, 'hit').inc();
-        return { answer: kept.answer, headers: { ...cacheStatus(`hit; ttl=${ttlS}`), Age: age } };
-      }
-      if (now < kept.storedAt + this.#keepMs(family)) {
-        this.metrics.cacheAnswers.labels(family, 'stale').inc();
-        void this.#fetchOnce(family, fullKey, fetch).then(
-          (fetched) => {
-            if (fetched.outcome === 'failed') this.#logStale(fullKey);
-          },
-          () => this.#logStale(fullKey),
-        );
-        return { answer: kept.answer, headers: { ...cacheStatus(`hit; ttl=${ttlS}`), Age: age } };
-      }
+    const here = this.#kept.get(fullKey);
+    if (here && Date.now() < here.storedAt + this.#freshMs(family)) {
+      return this.#fromCache(family, fullKey, here, fetch);
     }
-    this.metrics.cacheAnswers.labels(family, 'miss').inc();
-    const joined = this.#inFlight.has(fullKey);
-    const fetched = await this.#fetchOnce(family, fullKey, fetch);
+    return this.#lookUp(family, fullKey, here).then((kept) =>
+      kept && Date.now() < kept.storedAt + this.#keepMs(family)
+        ? this.#fromCache(family, fullKey, kept, fetch)
+        : this.#forward(family, fullKey, kept, fetch),
+    );
+  }
+
+  /** A kept answer, fresh or standing in; a stale one starts a background refresh. */
+  #fromCache(family: Service, key: string, kept: Kept, fetch: () => Promise<Fetched>): Served {
+    const now = Date.now();
+    const freshUntil = kept.storedAt + this.#freshMs(family);
+    const headers = {
+      'Cache-Status': `quillora; hit; ttl=${Math.floor((freshUntil - now) / 1000)}`,
+      Age: String(Math.max(0, Math.floor((now - kept.storedAt) / 1000))),
+    };
+    if (now < freshUntil) {
+      this.#results[family].hit.inc();
+      return { answer: kept.answer, headers };
+    }
+    this.#results[family].stale.inc();
+    void this.#fetchOnce(family, key, fetch).then(
+      (fetched) => {
+        if (fetched.outcome === 'failed') this.#logStale(key);
+      },
+      () => this.#logStale(key),
+    );
+    return { answer: kept.answer, headers };
+  }
+
+  /** No answer to give from the cache: one upstream request, shared by all who ask at once. */
+  async #forward(
+    family: Service,
+    key: string,
+    kept: Kept | undefined,
+    fetch: () => Promise<Fetched>,
+  ): Promise<Served> {
+    this.#results[family].miss.inc();
+    const joined = this.#inFlight.has(key);
+    const fetched = await this.#fetchOnce(family, key, fetch);
     const stored = fetched.outcome === 'good' ? '; stored' : '';
     const collapsed = joined ? '; collapsed' : '';
     return {
@@ -109,9 +144,8 @@ export class AnswerCache {
   }
 
   /** This process's copy, or the shared one when that is newer. */
-  async #lookUp(family: Service, key: string): Promise<Kept | undefined> {
-    const kept = this.#kept.get(key);
-    if (!this.store || (kept && Date.now() < kept.storedAt + this.#freshMs(family))) return kept;
+  async #lookUp(family: Service, key: string, kept: Kept | undefined): Promise<Kept | undefined> {
+    if (!this.store) return kept;
     const shared = await this.store.getAnswer(key);
     if (!shared || (kept && kept.storedAt >= shared.storedAt)) return kept;
     const copy = {

@@ -136,7 +136,7 @@ export function newsRoutes(settings: Settings, services: RouteServices): Hono {
   for (const endpoint of NEWS_ENDPOINTS) {
     routes.get(
       `/news/v2/${endpoint}`,
-      services.limited(async (c) => {
+      services.limited((c) => {
         const acceptEncoding = c.req.header('accept-encoding');
         let pairs: RawPair[];
         try {
@@ -146,8 +146,10 @@ export function newsRoutes(settings: Settings, services: RouteServices): Hono {
           return jsonError(400, 'badRequest', error.message).respond(acceptEncoding);
         }
         const key = `${endpoint}?${formatRawPairs(pairs)}`;
-        const served = await services.serve('news', key, () => answer(endpoint, pairs));
-        return served.answer.respond(acceptEncoding, served.headers);
+        const served = services.serve('news', key, () => answer(endpoint, pairs));
+        return served instanceof Promise
+          ? served.then((done) => done.answer.respond(acceptEncoding, done.headers))
+          : served.answer.respond(acceptEncoding, served.headers);
       }),
     );
   }
