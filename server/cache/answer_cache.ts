@@ -1,12 +1,11 @@
 import { LRUCache } from 'lru-cache';
 import { Answer } from '../answer.ts';
 import type { GatewayMetrics, Service } from '../metrics.ts';
+import type { CacheSettings } from '../settings.ts';
+import type { SharedStore } from './shared_store.ts';
 
 /** One labelled counter of prom-client. */
 type Counter = ReturnType<GatewayMetrics['cacheAnswers']['labels']>;
-
-import type { CacheSettings } from '../settings.ts';
-import type { SharedStore } from './shared_store.ts';
 
 /**
  * What one upstream request gave: "good" is kept, "failed" (unreachable, time-out, 5xx, 429,
@@ -31,6 +30,8 @@ interface Kept {
 
 /** Size of a kept answer beside its body: headers, key, bookkeeping. */
 const OVERHEAD_BYTES = 512;
+/** Keys remembered as logged; one forgotten is at worst logged once more. */
+const LOGGED_KEYS = 10_000;
 /** How often a gateway looks whether another one's upstream request has brought the answer. */
 const JOIN_POLL_MS = 25;
 
@@ -50,7 +51,7 @@ export class AnswerCache {
   readonly #results: Record<Service, Record<'hit' | 'stale' | 'miss', Counter>>;
   readonly #inFlight = new Map<string, Promise<Fetched>>();
   /** Keys whose stale stand-in for a failure was logged; cleared when a refresh succeeds. */
-  readonly #loggedStale = new Set<string>();
+  readonly #loggedStale = new LRUCache<string, true>({ max: LOGGED_KEYS });
 
   constructor(
     private readonly settings: CacheSettings,
@@ -139,7 +140,7 @@ export class AnswerCache {
 
   #logStale(key: string): void {
     if (this.#loggedStale.has(key)) return;
-    this.#loggedStale.add(key);
+    this.#loggedStale.set(key, true);
     this.log(`cache: the upstream failed for ${key}; a stale answer stands in`);
   }
 
