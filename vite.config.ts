@@ -74,6 +74,28 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
         // The first visit is controlled at once, so an update during it can take over too.
         clientsClaim: true,
+        // Pictures of the news (the shell's own are precached, and answered first): the last
+        // 60 seen, for a month, so an article read before shows its picture offline. Served
+        // from the cache and refreshed behind it, so a failed answer kept once mends itself.
+        // Only this origin's: the worker fetches under the gateway's policy, whose connect-src
+        // is 'self', so taking other hosts' pictures would break them. An opaque answer (status
+        // 0, what other hosts give once the policy lets the worker reach them) is kept too.
+        runtimeCaching: [
+          {
+            urlPattern: ({ request, sameOrigin }) => sameOrigin && request.destination === 'image',
+            handler: 'StaleWhileRevalidate',
+            options: {
+              cacheName: 'news-pictures',
+              expiration: {
+                maxEntries: 60,
+                maxAgeSeconds: 30 * 24 * 60 * 60,
+                // An opaque answer counts as several megabytes against the quota.
+                purgeOnQuotaError: true,
+              },
+              cacheableResponse: { statuses: [0, 200] },
+            },
+          },
+        ],
       },
     }),
   ],

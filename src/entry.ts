@@ -8,6 +8,7 @@ import {
   onArticleBoxAsked,
   waitForArticleBox,
 } from './repository/store_repo/article_box_handover.ts';
+import { closeReadArticles } from './repository/store_repo/read_articles_repo.ts';
 
 /** A page in place of the app: a heading, a detail and, when there is one, what to do. */
 function showNotice(
@@ -58,6 +59,8 @@ async function start(container: HTMLElement, heldElsewhere: string): Promise<voi
   }
   const stopListening = onArticleBoxAsked(async () => {
     stopListening();
+    // The read box goes first: the other tab opens it once it has the article box.
+    await closeReadArticles();
     await closeArticleStore();
     stop();
     showNotice(

@@ -11,6 +11,7 @@ import { getApplicationDocumentsDirectory } from './platform/documents_directory
 import { PageStack } from './platform/navigation.tsx';
 import { UpdatePrompt } from './platform/update_prompt.tsx';
 import { prepareArticleStore } from './repository/store_repo/article_model_repo.ts';
+import { prepareReadArticles } from './repository/store_repo/read_articles_repo.ts';
 import { MainScreen } from './screens/main_screen.tsx';
 import { pageTable } from './screens/page_table.tsx';
 import { createAppTheme } from './theme.ts';
@@ -57,6 +58,7 @@ export function MyApp() {
 export async function main(container: HTMLElement): Promise<() => void> {
   const documents = await getApplicationDocumentsDirectory();
   await prepareArticleStore(documents);
+  await prepareReadArticles();
   const root = createRoot(container);
   // As a transition the first frame is built in slices, not in one long task.
   startTransition(() =>

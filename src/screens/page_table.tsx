@@ -5,6 +5,7 @@ import { ErrorBoundary } from '../elements/error_boundary.tsx';
 import { fillingColumn } from '../elements/layout.ts';
 import { OnDemand } from '../elements/on_demand.tsx';
 import type { PageTable } from '../elements/page_table.ts';
+import { keepOpenedArticle } from '../repository/store_repo/read_articles_repo.ts';
 import { articlePageCode, sourcePageCode } from './on_demand_screens.ts';
 
 /** A page that fails to draw shows the error element under a bar with its back button. */
@@ -25,14 +26,18 @@ function GuardedPage({ close, children }: { close: () => void; children: ReactNo
 
 /** The pages the app's elements open, with the screens that draw them. */
 export const pageTable: PageTable = {
-  article: (article) => (close) => (
-    <GuardedPage close={close}>
-      <OnDemand
-        code={articlePageCode}
-        render={({ DetailNews }) => <DetailNews article={article} close={close} />}
-      />
-    </GuardedPage>
-  ),
+  // An opened article is kept on the device, so that it can be read again offline.
+  article: (article) => {
+    keepOpenedArticle(article);
+    return (close) => (
+      <GuardedPage close={close}>
+        <OnDemand
+          code={articlePageCode}
+          render={({ DetailNews }) => <DetailNews article={article} close={close} />}
+        />
+      </GuardedPage>
+    );
+  },
   source: (source) => (close) => (
     <GuardedPage close={close}>
       <OnDemand

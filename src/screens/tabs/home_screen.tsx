@@ -7,6 +7,7 @@ import { RefreshArea } from '../../elements/refresh_area.tsx';
 import { newsFontSize } from '../../theme.ts';
 import { HeadlingSliderWidget } from '../../widgets/home_widgets/headline_slider.tsx';
 import { HotNewsWidget } from '../../widgets/home_widgets/hot_news.tsx';
+import { ReadOfflineLine } from '../../widgets/home_widgets/read_offline.tsx';
 import { TopChannelsWidget } from '../../widgets/home_widgets/top_channels.tsx';
 
 function SectionHeading({ text }: { text: string }) {
@@ -44,6 +45,7 @@ export function HomeScreen() {
   return (
     <RefreshArea refresh={refreshHome} pullable testId="home-screen">
       <Box sx={contentColumn}>
+        <ReadOfflineLine />
         <HeadlingSliderWidget />
         <SectionHeading text="Top channels" />
         <TopChannelsWidget />

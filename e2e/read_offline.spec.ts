@@ -1,0 +1,114 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Locator, Page } from 'playwright/test';
+import { expect, openProfile, test } from './fixtures.ts';
+import { article, articles, startNewsSetup } from './news_upstream.ts';
+
+/** A publisher's picture host on another origin, so the app's pictures answer opaquely. */
+async function startPictureHost(): Promise<{ url: string; close(): Promise<void> }> {
+  const server: Server = createServer((request, response) => {
+    const hue = Number(/(\d+)/.exec(request.url ?? '')?.[1] ?? 0) * 90;
+    response.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'no-store' });
+    response.end(
+      `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="90"><rect width="160" height="90" fill="hsl(${hue},60%,50%)"/></svg>`,
+    );
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** Whether the article page's picture has been drawn from real bytes. */
+const pictureDrawn = (page: Page, name: string) =>
+  page
+    .getByTestId('detail-body')
+    .getByRole('img', { name, exact: true })
+    .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+
+/** Opens a hot-news card's article, waits for its picture and goes back; gives what it showed. */
+async function openAndLeave(page: Page, card: Locator): Promise<{ title: string; text: string }> {
+  // A card of the last row is partly cut off by the grid box: tap its top, which shows.
+  await card.click({ position: { x: 20, y: 20 } });
+  const heading = page.getByTestId('detail-body').getByRole('heading', { level: 2 });
+  await expect(heading).toBeVisible();
+  const title = (await heading.textContent()) ?? '';
+  await expect.poll(() => pictureDrawn(page, title)).toBe(true);
+  const text = (await page.getByTestId('article-content').textContent()) ?? '';
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(heading).toHaveCount(0);
+  return { title, text };
+}
+
+/** A profile with the service worker allowed, on its second visit: controlled from the start. */
+async function installedApp(url: string) {
+  const profile = await openProfile({ serviceWorkers: 'allow' });
+  const page = await profile.context.newPage();
+  await page.goto(url);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  return { profile, page };
+}
+
+test('articles opened before are listed and read whole, with their pictures, offline', async ({
+  gateway,
+}) => {
+  const { profile, page } = await installedApp(gateway.url);
+  try {
+    await expect(page.getByTestId('hot-news-card').first()).toBeVisible();
+    await expect(page.getByTestId('offline-line')).toHaveCount(0);
+    const withPicture = page
+      .getByTestId('hot-news-card')
+      .filter({ has: page.locator('img[src*="/sample/pictures/"]') });
+    const first = await openAndLeave(page, withPicture.nth(0));
+    const second = await openAndLeave(page, withPicture.nth(1));
+
+    // The sample pictures may be kept by the browser's HTTP cache too, which gives no promise
+    // to keep them: without it, what shows offline is what the service worker kept.
+    const devtools = await profile.context.newCDPSession(page);
+    await devtools.send('Network.clearBrowserCache');
+    await profile.context.setOffline(true);
+    await page.reload();
+    const line = page.getByTestId('offline-line');
+    await expect(line).toContainText('You are offline.');
+    await line.getByRole('button', { name: 'Read offline' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Read offline' })).toBeVisible();
+    const rows = page.getByTestId('read-offline-list').getByTestId('article-row');
+    await expect(rows).toHaveCount(2);
+    const listed = await rows.allInnerTexts();
+    expect(listed[0]).toContain(second.title);
+    expect(listed[1]).toContain(first.title);
+
+    await rows.nth(1).click();
+    const body = page.getByTestId('detail-body');
+    await expect(body.getByRole('heading', { level: 2, name: first.title })).toBeVisible();
+    await expect(page.getByTestId('article-content')).toHaveText(first.text);
+    await expect.poll(() => pictureDrawn(page, first.title)).toBe(true);
+  } finally {
+    await profile.close();
+  }
+});
+
+test("the service worker leaves other hosts' pictures to the browser", async () => {
+  const pictures = await startPictureHost();
+  const setup = await startNewsSetup(() =>
+    articles([article(1, { urlToImage: `${pictures.url}pictures/1.svg` })]),
+  );
+  const { profile, page } = await installedApp(setup.gateway.url);
+  try {
+    await openAndLeave(page, page.getByTestId('hot-news-card').first());
+  } finally {
+    await profile.close();
+    await setup.close();
+    await pictures.close();
+  }
+});
