@@ -112,3 +112,36 @@ test("the service worker leaves other hosts' pictures to the browser", async () 
     await pictures.close();
   }
 });
+
+test('a tab that takes the app over keeps what is opened in it, beside what the other kept', async ({
+  gateway,
+}) => {
+  const { profile, page } = await installedApp(gateway.url);
+  try {
+    const cards = (tab: Page) => tab.getByTestId('hot-news-card');
+    await expect(cards(page).first()).toBeVisible();
+    const first = await openAndLeave(page, cards(page).nth(0));
+
+    const second = await profile.context.newPage();
+    const consoleLines: string[] = [];
+    second.on('console', (message) => consoleLines.push(message.text()));
+    await second.goto(gateway.url);
+    await second.getByRole('button', { name: 'Use here' }).click();
+    await expect(page.getByRole('alert')).toContainText('Quillora is open in another tab');
+    await expect(cards(second).first()).toBeVisible();
+    const taken = await openAndLeave(second, cards(second).nth(1));
+    expect(consoleLines.filter((line) => line.includes('cannot be kept'))).toEqual([]);
+
+    await page.close();
+    await profile.context.setOffline(true);
+    await second.reload();
+    await second.getByRole('button', { name: 'Read offline' }).click();
+    const rows = second.getByTestId('read-offline-list').getByTestId('article-row');
+    await expect(rows).toHaveCount(2);
+    const listed = await rows.allInnerTexts();
+    expect(listed[0]).toContain(taken.title);
+    expect(listed[1]).toContain(first.title);
+  } finally {
+    await profile.close();
+  }
+});
