@@ -55,4 +55,23 @@ test.describe('tabs in the history', () => {
       .poll(() => homeScroller(page).evaluate((scroller) => scroller.scrollTop))
       .toBeGreaterThan(590);
   });
+
+  test('an open article page survives a reload, from the article kept on the device', async ({
+    page,
+    gateway,
+  }) => {
+    await page.goto(gateway.url);
+    const card = page.getByTestId('hot-news-card').first();
+    const title = (await card.locator('[id$="-title"]').textContent()) ?? '';
+    await card.click();
+    const heading = page.getByRole('heading', { level: 2, name: title });
+    await expect(heading).toBeVisible();
+    await expect(page).toHaveURL(/#\/article\/.+/);
+
+    await page.reload();
+    await expect(heading).toBeVisible();
+    await page.goBack();
+    await expect(heading).toBeHidden();
+    await expect.poll(() => selectedTab(page)).toBe('NavBarItem.HOME');
+  });
 });

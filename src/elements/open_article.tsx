@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import type { ArticleModel } from '../model/article.ts';
 import { useNavigator } from '../platform/navigation.tsx';
 import { prefersReducedMotion } from './motion.ts';
-import { usePageTable } from './page_table.ts';
+import { articleAddress, usePageTable } from './page_table.ts';
 
 /** Opens an article's detail page over the current one; the page answers nothing. */
 export function useOpenArticle(): (article: ArticleModel) => void {
@@ -10,7 +10,11 @@ export function useOpenArticle(): (article: ArticleModel) => void {
   const pages = usePageTable();
   return useCallback(
     (article: ArticleModel) => {
-      void navigator.push(pages.article(article), { viewTransition: !prefersReducedMotion() });
+      // The address names the article, so a reload can open it again where it is kept.
+      void navigator.push(pages.article(article), {
+        viewTransition: !prefersReducedMotion(),
+        address: article.url ? articleAddress(article.url) : undefined,
+      });
     },
     [navigator, pages],
   );

@@ -26,7 +26,7 @@ import {
   searchTabCode,
   sourcesTabCode,
 } from './on_demand_screens.ts';
-import { useTabHistory, useTabScrollMemory } from './tab_history.tsx';
+import { useArticleAtStart, useTabHistory, useTabScrollMemory } from './tab_history.tsx';
 import { HomeScreen } from './tabs/home_screen.tsx';
 
 interface BarItem {
@@ -80,6 +80,7 @@ export function MainScreen() {
   const body = useRef<HTMLElement>(null);
   useEffect(prefetchScreens, []);
   useTabHistory(bloc);
+  useArticleAtStart();
   // A tap on the selected tab keeps its body as it is (no rebuild, no request), scrolled up.
   const toTop = useCallback(() => {
     const behavior = prefersReducedMotion() ? 'auto' : 'smooth';

@@ -1,7 +1,10 @@
-import { type RefObject, useEffect } from 'react';
+import { type RefObject, useEffect, useRef } from 'react';
 import { type BottomNavBarBloc, NavBarItem } from '../bloc/bottom_navbar_bloc.ts';
-import { useBackCloses, useInitialAddress } from '../platform/navigation.tsx';
+import { articleAddress, articleUrlAt, usePageTable } from '../elements/page_table.ts';
+import type { ArticleModel } from '../model/article.ts';
+import { useBackCloses, useInitialAddress, useNavigator } from '../platform/navigation.tsx';
 import { useBroadcast } from '../platform/use_stream.ts';
+import { ReadArticlesRepo } from '../repository/store_repo/read_articles_repo.ts';
 
 /** Each tab's address in the location's hash; Home has none. */
 export const tabAddresses: Record<NavBarItem, string> = {
@@ -30,6 +33,37 @@ export function useTabHistory(bloc: BottomNavBarBloc): void {
     if (named !== NavBarItem.HOME) bloc.pickItem(named);
   }, [bloc, opened]);
   useBackCloses(() => bloc.pickItem(NavBarItem.HOME), item !== NavBarItem.HOME, tabAddresses[item]);
+}
+
+/** The kept article with this url, or null where there is none (or no box to keep them). */
+function keptArticle(url: string): ArticleModel | null {
+  try {
+    return (
+      new ReadArticlesRepo().newestFirst().find((read) => read.article.url === url)?.article ?? null
+    );
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * An article page's address survives a reload: the page opens again from the article kept on
+ * the device. An address that names an article not kept leaves the app on Home.
+ */
+export function useArticleAtStart(): void {
+  const opened = useInitialAddress();
+  const navigator = useNavigator();
+  const pages = usePageTable();
+  const done = useRef(false);
+  useEffect(() => {
+    if (done.current) return;
+    done.current = true;
+    const url = articleUrlAt(opened);
+    const article = url === null ? null : keptArticle(url);
+    if (url !== null && article) {
+      void navigator.push(pages.article(article), { address: articleAddress(url) });
+    }
+  }, [navigator, pages, opened]);
 }
 
 /** How long a tab that comes back may take to draw enough to scroll to where it was left. */
