@@ -3,7 +3,7 @@
 // same run (the tab's chunks imported, then the overview fetched, then parsed, one after
 // another), and the frames of the counter and chart animation that follows. Each round runs
 // in a fresh browser profile, so every chunk comes over the wire and is compiled anew.
-import { readFile } from 'node:fs/promises';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'esbuild';
@@ -24,8 +24,6 @@ interface TapRound {
   /** Longest task while the animations run, and from the tap to their end. */
   longestAnimatingTaskMs: number;
   longestTaskMs: number;
-  /** The scripts the tap fetched. */
-  chunks: string[];
 }
 
 /** The scraper as a script that defines `window.benchParser`, for the floor's parse step. */
@@ -52,6 +50,8 @@ async function parserScript(): Promise<string> {
 async function openHome(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.locator('nav[aria-label="Tabs"] button:has-text("Corona")').waitFor();
+  // Home fetches the other screens' code once the browser is idle: that is over before the tap.
+  await page.evaluate(() => new Promise((idle) => requestIdleCallback(idle, { timeout: 10_000 })));
   await page.waitForLoadState('networkidle');
 }
 
@@ -59,10 +59,6 @@ async function tapRound(url: string): Promise<TapRound> {
   const phone = await openPhone();
   try {
     await openHome(phone.page, url);
-    const chunks: string[] = [];
-    phone.page.on('request', (request) => {
-      if (request.resourceType() === 'script') chunks.push(new URL(request.url()).pathname);
-    });
     const figures = await phone.page.evaluate(
       ({ animationMs }) =>
         new Promise<{ figuresMs: number; frames: number[]; tasks: [number, number][] }>(
@@ -110,7 +106,6 @@ async function tapRound(url: string): Promise<TapRound> {
       p90FrameMs: percentile(gaps, 0.9),
       longestAnimatingTaskMs: Math.max(0, ...animating.map(([, duration]) => duration)),
       longestTaskMs: Math.max(0, ...figures.tasks.map(([, duration]) => duration)),
-      chunks,
     };
   } finally {
     await phone.close();
@@ -147,6 +142,29 @@ interface BenchParser {
   decodeBody(bytes: Uint8Array, contentType: string | null): string;
 }
 
+/**
+ * The scripts the statistics tab needs beyond the first load: its chunk and the chunks that
+ * chunk imports statically (not those it loads later, such as the date range dialog's).
+ */
+function tabChunks(): string[] {
+  const folder = join(distDir, 'assets/build');
+  const page = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const firstLoad = new Set([...page.matchAll(/\/assets\/build\/([^"]+\.js)/g)].map((m) => m[1]));
+  const entry = readdirSync(folder).find((file) => /^covid_main_screen-.*\.js$/.test(file));
+  if (!entry) throw new Error(`No statistics chunk in ${folder}: build the app first`);
+  const needed: string[] = [];
+  const visit = (file: string) => {
+    if (needed.includes(file) || firstLoad.has(file)) return;
+    needed.push(file);
+    const code = readFileSync(join(folder, file), 'utf8');
+    for (const [, imported] of code.matchAll(/(?:from|import)\s*"\.\/([\w.-]+\.js)"/g)) {
+      if (imported) visit(imported);
+    }
+  };
+  visit(entry);
+  return needed.map((file) => `/assets/build/${file}`);
+}
+
 function percentile(values: readonly number[], share: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? Number.NaN;
@@ -157,22 +175,22 @@ try {
   // The sample overview is made on its first request; no round should pay for that.
   await (await fetch(`${gateway.url}/stats/`)).arrayBuffer();
   const parser = await parserScript();
+  const chunks = tabChunks();
   const taps: TapRound[] = [];
   const floors: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     const tap = await tapRound(gateway.url);
     taps.push(tap);
-    floors.push(await floorRound(gateway.url, tap.chunks, parser));
+    floors.push(await floorRound(gateway.url, chunks, parser));
   }
-  const chunks = taps[0]?.chunks ?? [];
   let chunkKb = 0;
   for (const path of chunks) {
-    chunkKb += gzipSync(await readFile(join(distDir, path)), { level: 9 }).length / 1024;
+    chunkKb += gzipSync(readFileSync(join(distDir, path)), { level: 9 }).length / 1024;
   }
   const tapMs = taps.map((tap) => tap.figuresMs);
   const figure = (pick: (tap: TapRound) => number, digits = 0) => spread(taps.map(pick), digits);
   console.log(`Chromium, 390×844, CPU ${CPU_SLOWDOWN}× slower; median (min–max) of ${ROUNDS}`);
-  console.log(`statistics chunks fetched on the tap: ${chunks.join(', ')}`);
+  console.log(`statistics chunks: ${chunks.join(', ')}`);
   console.log(`statistics chunks, gzip: ${chunkKb.toFixed(1)} KiB`);
   console.log(`tap → counters show figures:  ${spread(tapMs)} ms`);
   console.log(`floor (chunks, fetch, parse): ${spread(floors)} ms`);
