@@ -8,14 +8,25 @@ export const searchTabCode = new Preloadable(() => import('./tabs/search_screen.
 // The statistics tab brings the chart and date-picker code: it loads on first use only.
 export const coronaTabCode = new Preloadable(() => import('../covid_update/covid_main_screen.tsx'));
 
+/** Home's own chunks (slides, hot-news grid, pull gesture) and first pictures come first. */
+const SETTLE_MS = 2000;
+
 /**
- * Once Home has painted and the browser is idle, fetches the pages and tabs a reader opens
- * next, so opening them costs no wait. A failure here is tried again when the screen opens.
+ * A while after Home has mounted, once the browser is idle, fetches the pages and tabs a
+ * reader opens next, so opening them costs no wait. A failure here is tried again when the
+ * screen opens.
  */
 export function prefetchScreens(): () => void {
-  return whenIdle(() => {
-    for (const code of [articlePageCode, sourcePageCode, sourcesTabCode, searchTabCode]) {
-      code.load().catch(() => {});
-    }
-  });
+  let cancelIdle = () => {};
+  const timer = setTimeout(() => {
+    cancelIdle = whenIdle(() => {
+      for (const code of [articlePageCode, sourcePageCode, sourcesTabCode, searchTabCode]) {
+        code.load().catch(() => {});
+      }
+    });
+  }, SETTLE_MS);
+  return () => {
+    clearTimeout(timer);
+    cancelIdle();
+  };
 }
