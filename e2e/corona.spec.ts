@@ -645,6 +645,8 @@ test.describe('Corona tab', () => {
       await expect(page.locator('[data-counter]')).toHaveCount(0);
       await expect(refreshing(page)).toHaveCount(0);
 
+      await expect(alert.getByRole('button')).toHaveText('Try again', { useInnerText: true });
+
       await page.unroute('**/stats/');
       await alert.getByRole('button', { name: 'Try again' }).click();
       await expect(alert).toHaveCount(0);

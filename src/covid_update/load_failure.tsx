@@ -38,7 +38,7 @@ export function LoadFailureNotice({
       }}
     >
       <span>{failureText(failure)}</span>
-      <Button variant="outlined" color="inherit" onClick={onRetry}>
+      <Button variant="outlined" color="inherit" onClick={onRetry} sx={{ textTransform: 'none' }}>
         {TRY_AGAIN}
       </Button>
     </Box>
