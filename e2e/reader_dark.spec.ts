@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright/test';
 import { expect, tab, test } from './fixtures.ts';
-import { article, articles, source, sources, startNewsSetup } from './news_upstream.ts';
+import { article, articles, pixelAt, source, sources, startNewsSetup } from './news_upstream.ts';
 
 /**
  * The contrast ratio of an element's text against what it is drawn on: the first opaque
@@ -79,6 +79,8 @@ test.describe('dark mode', () => {
         ['selected tab', page.locator(tab('Home'))],
         ['unselected tab', page.locator(tab('Sources'))],
       ];
+      // The bar is drawn in the brand navy, with no lightening of dark surfaces over it.
+      expect(await pixelAt(page.getByRole('banner'), 5, 5)).toEqual([9, 32, 71]);
       const measured: [string, number][] = [];
       const measure = async () => {
         for (const [name, locator] of texts.splice(0)) {

@@ -189,7 +189,11 @@ export function createAppTheme(finePointer: boolean, dark = false): Theme {
       news: dark ? darkNewsColors : newsColors,
       statistics: statisticsColors,
     },
-    ...(finePointer ? { components: { MuiButton: { defaultProps: { size: 'small' } } } } : {}),
+    components: {
+      ...(finePointer ? { MuiButton: { defaultProps: { size: 'small' } } } : {}),
+      // Dark papers lighten with elevation by default: the bars keep the brand navy.
+      ...(dark ? { MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } } } : {}),
+    },
   });
 }
 
