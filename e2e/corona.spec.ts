@@ -535,6 +535,23 @@ test.describe('Corona tab', () => {
     });
   }
 
+  test('back closes the open search panel first, then the selection', async ({ page, gateway }) => {
+    await openCoronaTab(page, gateway.url);
+    await expect(selectButton(page)).toHaveCSS('opacity', '1');
+    await selectButton(page).click();
+    await selectionPage(page).getByRole('button', { name: 'Search', exact: true }).click();
+    await expect(page.getByPlaceholder('Search')).toBeFocused();
+    await page.keyboard.type('korea');
+
+    await page.goBack();
+    await expect(page.getByTestId('search-panel')).toHaveCSS('height', '0px');
+    await expect(page.getByPlaceholder('Search')).toHaveValue('');
+    await expect(selectionPage(page)).toHaveCount(1);
+    await page.goBack();
+    await expect(selectionPage(page)).toHaveCount(0);
+    await expect(title(page)).toHaveText('Global');
+  });
+
   test('scrolls the selection to a country far down the list', async ({ page, gateway }) => {
     const names = [...(await countryMap(gateway.url)).keys()];
     const far = names[30];
