@@ -2,7 +2,7 @@ import { Hono } from 'hono';
 import type { AppConfig } from '../src/shared/app_config.ts';
 import { refuseForeignHost } from './allowed_hosts.ts';
 import { Answer, jsonError, textAnswer } from './answer.ts';
-import { appShellRoutes } from './app_shell.ts';
+import { appShell } from './app_shell.ts';
 import { SharedStore } from './cache/shared_store.ts';
 import { GatewayMetrics, type RouteFamily } from './metrics.ts';
 import { newsRoutes } from './news/news_routes.ts';
@@ -44,9 +44,9 @@ function familyOf(url: string): RouteFamily {
 }
 
 /**
- * The whole gateway: each route family is its own module; the app shell comes last so the
- * service routes are never shadowed by a file of the same name. No middleware: every answer is
- * built with its headers complete, so none is rebuilt on the way out.
+ * The whole gateway: each route family is its own module; the app shell answers what no route
+ * takes, so the service routes are never shadowed by a file of the same name. No middleware:
+ * every answer is built with its headers complete, so none is rebuilt on the way out.
  */
 export async function createGateway(settings: Settings, options: GatewayOptions): Promise<Gateway> {
   const store = settings.redisUrl ? new SharedStore(settings.redisUrl) : null;
@@ -64,12 +64,11 @@ export async function createGateway(settings: Settings, options: GatewayOptions)
   );
   app.route('/', newsRoutes(settings, services));
   app.route('/stats', statsRoutes(settings, services));
-  if (options.distDir !== null) {
-    app.route('/', await appShellRoutes(options.distDir, appConfigOf(settings)));
-  }
   const notFound = textAnswer(404, 'Not found');
+  const shell =
+    options.distDir === null ? null : await appShell(options.distDir, appConfigOf(settings));
   const failed = jsonError(500, 'internalError', 'The gateway could not answer this request');
-  app.notFound(() => notFound.respond(undefined));
+  app.notFound(shell ?? (() => notFound.respond(undefined)));
   app.onError((error) => {
     console.error('gateway: a request failed:', error);
     return failed.respond(undefined);

@@ -1,12 +1,12 @@
 import { access } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { Hono } from 'hono';
 import { getMimeType } from 'hono/utils/mime';
 import { type AppConfig, renderAppConfigElement } from '../src/shared/app_config.ts';
 import { Answer, textAnswer } from './answer.ts';
 import { BuiltFiles, type Copies, type Freshness } from './built_files.ts';
 import { PRECOMPRESSED_FILES } from './precompress.ts';
+import type { Handler } from './route_services.ts';
 
 const HASHED_ASSETS = '/assets/build/';
 const PAGE = '/index.html';
@@ -66,8 +66,12 @@ function answerFor(config: AppConfig) {
   };
 }
 
-/** Serves the built app from distDir: the page with its settings, then the static files. */
-export async function appShellRoutes(distDir: string, config: AppConfig): Promise<Hono> {
+/**
+ * The built app from distDir, as the gateway's answer for every path no route takes: the page
+ * with its settings, then the static files. Being the fallback rather than a route of its own,
+ * it leaves each request one handler, answered on the spot.
+ */
+export async function appShell(distDir: string, config: AppConfig): Promise<Handler> {
   const dir = resolve(distDir);
   try {
     await access(join(dir, 'index.html'));
@@ -79,14 +83,13 @@ export async function appShellRoutes(distDir: string, config: AppConfig): Promis
   const files = new BuiltFiles(dir, answerFor(config), freshnessOf);
   await files.load();
   const notFound = textAnswer(404, 'Not found');
-  const serve = (path: string, acceptEncoding: string | undefined) => {
-    const found = files.get(path);
+  return (c) => {
+    const acceptEncoding = c.req.header('accept-encoding');
+    if (c.req.method !== 'GET' && c.req.method !== 'HEAD') return notFound.respond(acceptEncoding);
+    const path = c.req.path;
+    const found = files.get(path === '/' ? PAGE : path);
     return found instanceof Promise
       ? found.then((answer) => (answer ?? notFound).respond(acceptEncoding))
       : (found ?? notFound).respond(acceptEncoding);
   };
-  const routes = new Hono();
-  routes.get('/', (c) => serve(PAGE, c.req.header('accept-encoding')));
-  routes.get('*', (c) => serve(c.req.path, c.req.header('accept-encoding')));
-  return routes;
 }
