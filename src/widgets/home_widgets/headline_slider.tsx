@@ -12,9 +12,10 @@ import { useStream } from '../../platform/use_stream.ts';
 
 const HEIGHT = 200;
 
-// The slides' and the carousel's code comes beside the headlines' request, not with the first
-// load: the slides can only be drawn once both are in.
+// The slides' and the carousel's code is asked for as the first load runs, beside the
+// headlines' preloaded request, not with it: the slides can only be drawn once both are in.
 const carouselCode = new Preloadable(() => import('./headline_slides.tsx'));
+carouselCode.load().catch(() => {});
 
 function _buildHeadlineSliderWidget(response: ArticleResponse) {
   if (response.articles.length === 0) {
@@ -36,7 +37,6 @@ function _buildHeadlineSliderWidget(response: ArticleResponse) {
 export function HeadlingSliderWidget() {
   useEffect(() => {
     void getTopHeadlinesBloc.getHeadlines();
-    carouselCode.load().catch(() => {});
   }, []);
   const response = useStream(getTopHeadlinesBloc.subject);
   if (response !== null && !hasErrorText(response)) return _buildHeadlineSliderWidget(response);

@@ -12,9 +12,10 @@ import { useStream } from '../../platform/use_stream.ts';
 /** The space the loading element, or a failure, takes before there is a grid. */
 const BLOCK_HEIGHT = 120;
 
-// The grid's code comes beside the hot news' request, not with the first load: the cards can
-// only be drawn once both are in.
+// The grid's code is asked for as the first load runs, beside the hot news' request, not
+// with it: the cards can only be drawn once both are in.
 const gridCode = new Preloadable(() => import('./hot_news_grid.tsx'));
+gridCode.load().catch(() => {});
 
 function _buildHotNewsWidget(articles: ArticleModel[]) {
   if (articles.length === 0) return buildEmptyText(NO_MORE_NEWS);
@@ -31,10 +32,7 @@ export function HotNewsWidget() {
     setFailure(null);
     getHotNewsBloc.getHotNews().catch((error: unknown) => setFailure(String(error)));
   }, []);
-  useEffect(() => {
-    load();
-    gridCode.load().catch(() => {});
-  }, [load]);
+  useEffect(load, [load]);
   const articles = useStream(getHotNewsBloc.subject);
   const error = failure !== null && (
     <Box sx={{ minHeight: BLOCK_HEIGHT, display: 'flex' }}>{buildErrorWidget(failure, load)}</Box>
