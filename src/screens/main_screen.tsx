@@ -25,6 +25,7 @@ import {
   prefetchScreens,
   searchTabCode,
   sourcesTabCode,
+  startStatsOverview,
 } from './on_demand_screens.ts';
 import { useArticleAtStart, useTabHistory, useTabScrollMemory } from './tab_history.tsx';
 import { HomeScreen } from './tabs/home_screen.tsx';
@@ -139,6 +140,7 @@ function NavigationBar({ bloc, onReselect }: { bloc: BottomNavBarBloc; onReselec
         value={item}
         onChange={(_event, position: number) => {
           if (position === item) onReselect();
+          else if (position === NavBarItem.CORONA_UPDATE) startStatsOverview();
           bloc.pickItem(position);
         }}
         sx={{

@@ -30,3 +30,14 @@ export function prefetchScreens(): () => void {
     cancelIdle();
   };
 }
+
+/**
+ * On the tap on the statistics tab: the overview's download starts at once, beside the tab's
+ * code, instead of after it. A failure here is the tab's own fetch's to report.
+ */
+export function startStatsOverview(): void {
+  import('../covid_update/stats_prefetch.ts').then(
+    (module) => module.prefetchStatsOverview(),
+    () => {},
+  );
+}
