@@ -3,17 +3,21 @@ import { fetchStatsPage } from './stats_client.ts';
 
 // Kept out of the tab's own chunk: the tab bar starts the overview's download on the tap, so
 // it runs while the tab's code is still loading.
-let pending: Promise<string> | null = null;
+let pending: { page: Promise<string>; at: number } | null = null;
+
+/** A download the tab did not claim soon after the tap is too old to stand for the figures. */
+const CLAIM_WITHIN_MS = 10_000;
 
 /**
  * Starts fetching the statistics overview, unless a fetch started so is still unclaimed, and
  * makes the counters' number format while the tab's code is on its way.
  */
 export function prefetchStatsOverview(): void {
-  if (pending) return;
-  pending = fetchStatsPage();
+  if (pending && performance.now() - pending.at < CLAIM_WITHIN_MS) return;
+  const page = fetchStatsPage();
   // Claimed or not, a failure must not surface as an unhandled rejection.
-  pending.catch(() => {});
+  page.catch(() => {});
+  pending = { page, at: performance.now() };
   numberFormat(navigator.language);
 }
 
@@ -21,5 +25,5 @@ export function prefetchStatsOverview(): void {
 export function takePrefetchedOverview(): Promise<string> | null {
   const taken = pending;
   pending = null;
-  return taken;
+  return taken && performance.now() - taken.at < CLAIM_WITHIN_MS ? taken.page : null;
 }
