@@ -122,6 +122,11 @@ test.describe('dark mode', () => {
         .locator('img')
         .evaluateAll((images) => images.map((image) => getComputedStyle(image).filter));
       expect(new Set(filters)).toEqual(new Set(['none']));
+      // The statistics tab keeps its own look, its blue bar included.
+      await page.goBack();
+      await page.locator(tab('Corona')).click();
+      await expect(page.getByRole('button', { name: 'Select Country' })).toBeVisible();
+      await expect(page.locator('main header')).toHaveCSS('background-color', 'rgb(33, 150, 243)');
     } finally {
       await setup.close();
     }

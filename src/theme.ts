@@ -191,8 +191,14 @@ export function createAppTheme(finePointer: boolean, dark = false): Theme {
     },
     components: {
       ...(finePointer ? { MuiButton: { defaultProps: { size: 'small' } } } : {}),
-      // Dark papers lighten with elevation by default: the bars keep the brand navy.
-      ...(dark ? { MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } } } : {}),
+      // Dark papers lighten with elevation, and dark app bars drop their colour, by default:
+      // the bars keep theirs (the brand navy, the statistics tab's blue).
+      ...(dark
+        ? {
+            MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+            MuiAppBar: { defaultProps: { enableColorOnDark: true } },
+          }
+        : {}),
     },
   });
 }
