@@ -1,5 +1,6 @@
-// Throughput of the gateway beside a bare node:http server that sends the same bytes, in the
-// same run: the app shell, top headlines of the bundled news service, and the same as gzip.
+// Throughput of the gateway beside a bare node:http server that sends the same bytes (status,
+// headers and body as the gateway sent them), in the same run: the app shell, top headlines of
+// the bundled news service, and the same as gzip.
 // Each figure is the median of 3 rounds of 100 connections on loopback.
 import { spawn } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -40,6 +41,13 @@ const CASES: Case[] = [
     goal: 0.5,
   },
 ];
+const NODE_WRITES = new Set([
+  'date',
+  'connection',
+  'keep-alive',
+  'content-length',
+  'transfer-encoding',
+]);
 const ROUNDS = 3;
 const SECONDS = 4;
 const CONNECTIONS = 100;
@@ -51,10 +59,10 @@ function record(base: string, item: Case): Promise<Recorded> {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () => {
+        // Every header the gateway sent but those Node's server writes by itself.
         const headers: Record<string, string> = {};
-        for (const name of ['content-type', 'content-encoding']) {
-          const value = response.headers[name];
-          if (typeof value === 'string') headers[name] = value;
+        for (const [name, value] of Object.entries(response.headers)) {
+          if (typeof value === 'string' && !NODE_WRITES.has(name)) headers[name] = value;
         }
         done({
           path: item.path,

@@ -33,19 +33,29 @@ export interface Gateway {
 const FAMILIES: [string, RouteFamily][] = [
   ['/news/', 'news'],
   ['/stats', 'stats'],
+  ['/sample/', 'news'],
   ['/healthz', 'gateway'],
   ['/metrics', 'gateway'],
 ];
 
-function familyOf(url: string): RouteFamily {
-  const at = url.indexOf('/', url.indexOf('//') + 2);
-  for (const [prefix, family] of FAMILIES) if (url.startsWith(prefix, at)) return family;
-  return 'app';
+/** Where the path of a request URL starts, and its route family. */
+function routeOf(url: string): { pathAt: number; family: RouteFamily } {
+  const pathAt = url.indexOf('/', url.indexOf('//') + 2);
+  for (const [prefix, family] of FAMILIES) {
+    if (url.startsWith(prefix, pathAt)) return { pathAt, family };
+  }
+  return { pathAt, family: 'app' };
+}
+
+/** The path of a request URL from `pathAt`, without its query. */
+function pathOf(url: string, pathAt: number): string {
+  const query = url.indexOf('?', pathAt);
+  return url.slice(pathAt, query < 0 ? undefined : query);
 }
 
 /**
- * The whole gateway: each route family is its own module; the app shell answers what no route
- * takes, so the service routes are never shadowed by a file of the same name. No middleware:
+ * The whole gateway: each route family is its own module; the app shell answers every other
+ * path, so the service routes are never shadowed by a file of the same name. No middleware:
  * every answer is built with its headers complete, so none is rebuilt on the way out.
  */
 export async function createGateway(settings: Settings, options: GatewayOptions): Promise<Gateway> {
@@ -68,7 +78,7 @@ export async function createGateway(settings: Settings, options: GatewayOptions)
   const shell =
     options.distDir === null ? null : await appShell(options.distDir, appConfigOf(settings));
   const failed = jsonError(500, 'internalError', 'The gateway could not answer this request');
-  app.notFound(shell ?? (() => notFound.respond(undefined)));
+  app.notFound(() => notFound.respond(undefined));
   app.onError((error) => {
     console.error('gateway: a request failed:', error);
     return failed.respond(undefined);
@@ -84,10 +94,16 @@ export async function createGateway(settings: Settings, options: GatewayOptions)
     counter.inc();
     return response;
   };
-  const fetch = (request: Request, bindings?: unknown) => {
-    const family = familyOf(request.url);
+  const answer = (request: Request, bindings: unknown, family: RouteFamily, pathAt: number) => {
     const refusal = refuseForeignHost(request.url, settings.allowedHosts);
-    const response = refusal ? refusal.respond(undefined) : app.fetch(request, bindings);
+    if (refusal) return refusal.respond(undefined);
+    return family === 'app' && shell
+      ? shell(request, pathOf(request.url, pathAt))
+      : app.fetch(request, bindings);
+  };
+  const fetch = (request: Request, bindings?: unknown) => {
+    const { family, pathAt } = routeOf(request.url);
+    const response = answer(request, bindings, family, pathAt);
     return response instanceof Promise
       ? response.then((done) => counted(family, done))
       : counted(family, response);

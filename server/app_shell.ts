@@ -6,7 +6,6 @@ import { type AppConfig, renderAppConfigElement } from '../src/shared/app_config
 import { Answer, textAnswer } from './answer.ts';
 import { BuiltFiles, type Copies, type Freshness } from './built_files.ts';
 import { PRECOMPRESSED_FILES } from './precompress.ts';
-import type { Handler } from './route_services.ts';
 
 const HASHED_ASSETS = '/assets/build/';
 const PAGE = '/index.html';
@@ -66,12 +65,15 @@ function answerFor(config: AppConfig) {
   };
 }
 
+/** Answers a request for `path` (no query) of the built app. */
+export type ShellAnswer = (request: Request, path: string) => Response | Promise<Response>;
+
 /**
- * The built app from distDir, as the gateway's answer for every path no route takes: the page
- * with its settings, then the static files. Being the fallback rather than a route of its own,
- * it leaves each request one handler, answered on the spot.
+ * The built app from distDir, for every path that is not a service route: the page with its
+ * settings, then the static files. Called by the gateway directly, not through the router, so
+ * the page and the files are answered on the spot.
  */
-export async function appShell(distDir: string, config: AppConfig): Promise<Handler> {
+export async function appShell(distDir: string, config: AppConfig): Promise<ShellAnswer> {
   const dir = resolve(distDir);
   try {
     await access(join(dir, 'index.html'));
@@ -83,13 +85,14 @@ export async function appShell(distDir: string, config: AppConfig): Promise<Hand
   const files = new BuiltFiles(dir, answerFor(config), freshnessOf);
   await files.load();
   const notFound = textAnswer(404, 'Not found');
-  return (c) => {
-    const acceptEncoding = c.req.header('accept-encoding');
-    if (c.req.method !== 'GET' && c.req.method !== 'HEAD') return notFound.respond(acceptEncoding);
-    const path = c.req.path;
+  return (request, path) => {
+    const acceptEncoding = request.headers.get('accept-encoding') ?? undefined;
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      return notFound.respond(acceptEncoding);
+    }
     const found = files.get(path === '/' ? PAGE : path);
-    return found instanceof Promise
-      ? found.then((answer) => (answer ?? notFound).respond(acceptEncoding))
-      : (found ?? notFound).respond(acceptEncoding);
+    // Node leaves the body out of an answer to HEAD by itself.
+    const answer = (kept: Answer | null) => (kept ?? notFound).respond(acceptEncoding);
+    return found instanceof Promise ? found.then(answer) : answer(found);
   };
 }

@@ -94,7 +94,9 @@ export class BuiltFiles {
   }
 
   async #check(urlPath: string, kept: Entry | undefined): Promise<Answer | null> {
-    if (urlPath.includes('\0') || urlPath.split('/').some((part) => part === '..')) return null;
+    // Only the one spelling of each file's path: another ("//") would be kept as a file anew.
+    if (urlPath.includes('\0') || urlPath.includes('//')) return null;
+    if (urlPath.split('/').some((part) => part === '..' || part === '.')) return null;
     const file = join(this.dir, ...urlPath.split('/'));
     if (!file.startsWith(`${this.dir}${sep}`) || COPY.test(file)) return null;
     try {

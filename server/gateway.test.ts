@@ -7,6 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createGateway } from './app.ts';
 import { precompress } from './precompress.ts';
 import { readSettings } from './settings.ts';
+import { listenOnLoopback } from './testing/listen_on_loopback.ts';
+import { rawRequest } from './testing/raw_http.ts';
 
 let distDir: string;
 
@@ -153,6 +155,29 @@ describe('app shell', () => {
   ])('answers 404 for %s', async (path) => {
     const response = await (await gateway()).request(path);
     expect(response.status).toBe(404);
+  });
+
+  it.each([
+    ['/../package.json', 404],
+    ['/assets/build/../../../package.json', 404],
+    ['/assets/build/..%2f..%2f..%2fpackage.json', 404],
+    ['/%2e%2e/package.json', 400],
+    ['/assets/build/%2E%2E/%2E%2E/package.json', 400],
+    ['/assets//build/index-AbC123.js', 404],
+    ['/index.html%00.js', 404],
+  ])('answers the raw path %s with %i, never a file outside the build', async (path, status) => {
+    const listening = await listenOnLoopback(await gateway());
+    try {
+      const port = Number(new URL(listening.url).port);
+      const answer = await rawRequest(
+        port,
+        `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`,
+      );
+      expect(answer?.status).toBe(status);
+      expect(answer?.body).not.toContain('"name"');
+    } finally {
+      await listening.close();
+    }
   });
 
   it('refuses to start without a built app', async () => {
