@@ -47,8 +47,12 @@ test.describe('main screen', () => {
     const isOld = () => body.evaluate((element) => (element as HTMLElement).dataset.mark === 'old');
 
     await mark();
+    // Pictures and the idle prefetch of other screens may come at any time: what a tap on the
+    // selected tab must not make is a request for news.
     const requests: string[] = [];
-    page.on('request', (request) => requests.push(request.url()));
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/news/')) requests.push(request.url());
+    });
     await page.locator(tab('Home')).click();
     await page.waitForTimeout(200);
     expect(await isOld()).toBe(true);
