@@ -10,6 +10,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { prefersReducedMotion } from '../platform/motion.ts';
 import { statisticsColors } from '../theme.ts';
 import {
   areaPath,
@@ -194,8 +195,9 @@ function ChartDrawing({ series, settings, size }: ChartDrawingProps) {
     if (!pathLine || !pathArea) return;
     let frame = 0;
     const began = performance.now();
+    const duration = prefersReducedMotion() ? 0 : TRANSITION_MS;
     const step = (now: number) => {
-      const t = Math.min(1, Math.max(0, (now - began) / TRANSITION_MS));
+      const t = duration === 0 ? 1 : Math.min(1, Math.max(0, (now - began) / duration));
       const shown = blendPoints(from, points, t);
       pathLine.setAttribute('d', monotonePath(shown));
       pathArea.setAttribute('d', areaPath(shown, bottom));
@@ -205,7 +207,11 @@ function ChartDrawing({ series, settings, size }: ChartDrawingProps) {
     return () => {
       cancelAnimationFrame(frame);
       // A change before the end starts the next run from where this one had got to.
-      drawn.current = blendPoints(from, points, (performance.now() - began) / TRANSITION_MS);
+      drawn.current = blendPoints(
+        from,
+        points,
+        duration === 0 ? 1 : (performance.now() - began) / duration,
+      );
     };
   }, [points, bottom]);
 

@@ -1,3 +1,5 @@
+import { prefersReducedMotion } from './motion.ts';
+
 /** A value that changes over time and tells its listeners. */
 export interface Animation<T> {
   readonly value: T;
@@ -12,9 +14,13 @@ export class AnimationController implements Animation<number> {
 
   constructor(readonly durationMs: number) {}
 
-  /** Starts again from 0. */
+  /** Starts again from 0; for a reader who asked for less motion, ends at once. */
   forward(): void {
     cancelAnimationFrame(this.frame);
+    if (prefersReducedMotion()) {
+      this.set(1);
+      return;
+    }
     this.set(0);
     const began = performance.now();
     const step = (now: number) => {

@@ -16,8 +16,8 @@ import { BottomNavBarBloc, NavBarItem, navBarItemText } from '../bloc/bottom_nav
 import { APP_NAME } from '../brand.ts';
 import { ErrorBoundary } from '../elements/error_boundary.tsx';
 import { fillingColumn } from '../elements/layout.ts';
-import { prefersReducedMotion } from '../elements/motion.ts';
 import { OnDemand } from '../elements/on_demand.tsx';
+import { prefersReducedMotion } from '../platform/motion.ts';
 import { useBroadcast } from '../platform/use_stream.ts';
 import { newsRadius } from '../theme.ts';
 import {

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import useEmblaCarousel from 'embla-carousel-react';
 import { type KeyboardEvent, type ReactNode, useEffect, useState } from 'react';
-import { prefersReducedMotion } from '../../elements/motion.ts';
+import { prefersReducedMotion } from '../../platform/motion.ts';
 
 interface CarouselProps {
   height: number;
