@@ -4,7 +4,7 @@ import '@fontsource/roboto/latin-700.css';
 import './global.css';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { StrictMode, startTransition, useCallback, useMemo, useSyncExternalStore } from 'react';
+import { StrictMode, useCallback, useMemo, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PageTableContext } from './elements/page_table.ts';
 import { getApplicationDocumentsDirectory } from './platform/documents_directory.ts';
@@ -60,13 +60,10 @@ export async function main(container: HTMLElement): Promise<() => void> {
   await prepareArticleStore(documents);
   await prepareReadArticles();
   const root = createRoot(container);
-  // As a transition the first frame is built in slices, not in one long task.
-  startTransition(() =>
-    root.render(
-      <StrictMode>
-        <MyApp />
-      </StrictMode>,
-    ),
+  root.render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
   );
   return () => root.unmount();
 }
