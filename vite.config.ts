@@ -77,12 +77,11 @@ export default defineConfig({
         // Pictures of the news (the shell's own are precached, and answered first): the last
         // 60 seen, for a month, so an article read before shows its picture offline. Served
         // from the cache and refreshed behind it, so a failed answer kept once mends itself.
-        // Only this origin's: the worker fetches under the gateway's policy, whose connect-src
-        // is 'self', so taking other hosts' pictures would break them. An opaque answer (status
-        // 0, what other hosts give once the policy lets the worker reach them) is kept too.
+        // Publishers' pictures too: the gateway serves the worker under a policy that lets it
+        // fetch from any web host, and their opaque answers (status 0) are kept.
         runtimeCaching: [
           {
-            urlPattern: ({ request, sameOrigin }) => sameOrigin && request.destination === 'image',
+            urlPattern: ({ request }) => request.destination === 'image',
             handler: 'StaleWhileRevalidate',
             options: {
               cacheName: 'news-pictures',

@@ -98,14 +98,22 @@ test('articles opened before are listed and read whole, with their pictures, off
   }
 });
 
-test("the service worker leaves other hosts' pictures to the browser", async () => {
+test("a publisher's picture on another host is kept for reading offline too", async () => {
   const pictures = await startPictureHost();
   const setup = await startNewsSetup(() =>
     articles([article(1, { urlToImage: `${pictures.url}pictures/1.svg` })]),
   );
   const { profile, page } = await installedApp(setup.gateway.url);
   try {
-    await openAndLeave(page, page.getByTestId('hot-news-card').first());
+    const opened = await openAndLeave(page, page.getByTestId('hot-news-card').first());
+    await pictures.close();
+    const devtools = await profile.context.newCDPSession(page);
+    await devtools.send('Network.clearBrowserCache');
+    await profile.context.setOffline(true);
+    await page.reload();
+    await page.getByTestId('offline-line').getByRole('button', { name: 'Read offline' }).click();
+    await page.getByTestId('read-offline-list').getByTestId('article-row').first().click();
+    await expect.poll(() => pictureDrawn(page, opened.title)).toBe(true);
   } finally {
     await profile.close();
     await setup.close();

@@ -6,10 +6,12 @@ import { type AppConfig, renderAppConfigElement } from '../src/shared/app_config
 import { Answer, textAnswer } from './answer.ts';
 import { BuiltFiles, type Copies, type Freshness } from './built_files.ts';
 import { PRECOMPRESSED_FILES } from './precompress.ts';
+import { SERVICE_WORKER_POLICY } from './security_headers.ts';
 
 const HASHED_ASSETS = '/assets/build/';
 const PAGE = '/index.html';
-const NEVER_CACHED = new Set(['/sw.js', '/registerSW.js', '/manifest.webmanifest']);
+const SERVICE_WORKER = '/sw.js';
+const NEVER_CACHED = new Set([SERVICE_WORKER, '/registerSW.js', '/manifest.webmanifest']);
 const PAGE_HEADERS = { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' };
 
 /** Cache rule of one path of the built app. */
@@ -56,12 +58,14 @@ function answerFor(config: AppConfig) {
         precompressed: { br: bytesOf(brotliCompressSync(html)), gzip: bytesOf(gzipSync(html)) },
       });
     }
-    return new Answer(
-      200,
-      { 'Content-Type': contentTypeOf(urlPath), 'Cache-Control': cacheControlFor(urlPath) },
-      bytes,
-      { precompressed: PRECOMPRESSED_FILES.test(urlPath) ? copies : {} },
-    );
+    const headers: Record<string, string> = {
+      'Content-Type': contentTypeOf(urlPath),
+      'Cache-Control': cacheControlFor(urlPath),
+    };
+    if (urlPath === SERVICE_WORKER) headers['Content-Security-Policy'] = SERVICE_WORKER_POLICY;
+    return new Answer(200, headers, bytes, {
+      precompressed: PRECOMPRESSED_FILES.test(urlPath) ? copies : {},
+    });
   };
 }
 

@@ -38,25 +38,29 @@ afterAll(() => rm(distDir, { recursive: true, force: true }));
 const gateway = (env: Record<string, string> = {}) => createGateway(readSettings(env), { distDir });
 
 describe('app shell', () => {
+  // The service worker alone may fetch from other web hosts: the publishers' pictures it keeps.
   it.each([
-    ['/', 'no-cache'],
-    ['/index.html', 'no-cache'],
-    ['/sw.js', 'no-cache'],
-    ['/manifest.webmanifest', 'no-cache'],
-    ['/assets/build/index-AbC123.js', 'public, max-age=31536000, immutable'],
-    ['/icons/icon-192.png', 'public, max-age=3600'],
-  ])('%s is served with Cache-Control %s and the security headers', async (path, cache) => {
-    const response = await (await gateway()).request(path);
-    expect(response.status).toBe(200);
-    expect(response.headers.get('cache-control')).toBe(cache);
-    const csp = response.headers.get('content-security-policy') ?? '';
-    expect(csp).toContain("script-src 'self'");
-    expect(csp).toContain("connect-src 'self'");
-    expect(csp).toContain("frame-ancestors 'none'");
-    expect(csp).not.toContain('unsafe-eval');
-    expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
-    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
-  });
+    ['/', 'no-cache', "connect-src 'self';"],
+    ['/index.html', 'no-cache', "connect-src 'self';"],
+    ['/sw.js', 'no-cache', "connect-src 'self' http: https:;"],
+    ['/manifest.webmanifest', 'no-cache', "connect-src 'self';"],
+    ['/assets/build/index-AbC123.js', 'public, max-age=31536000, immutable', "connect-src 'self';"],
+    ['/icons/icon-192.png', 'public, max-age=3600', "connect-src 'self';"],
+  ])(
+    '%s is served with Cache-Control %s and the security headers',
+    async (path, cache, connect) => {
+      const response = await (await gateway()).request(path);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('cache-control')).toBe(cache);
+      const csp = response.headers.get('content-security-policy') ?? '';
+      expect(csp).toContain("script-src 'self'");
+      expect(csp).toContain(connect);
+      expect(csp).toContain("frame-ancestors 'none'");
+      expect(csp).not.toContain('unsafe-eval');
+      expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    },
+  );
 
   it('puts the fallback picture setting into the page, escaped', async () => {
     const picture = '/images/</script><script>alert(1)</script>.png';

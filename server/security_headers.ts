@@ -19,6 +19,15 @@ export const CONTENT_SECURITY_POLICY = [
 ].join('; ');
 
 /**
+ * The service worker's own policy: the page's, but the worker may fetch pictures from any web
+ * host, which the page already shows (img-src), to keep them for reading offline.
+ */
+export const SERVICE_WORKER_POLICY = CONTENT_SECURITY_POLICY.replace(
+  "connect-src 'self'",
+  "connect-src 'self' http: https:",
+);
+
+/**
  * For pages of another site that the app only reads as data: a browser that opens one runs
  * nothing in it and treats it as a document of no origin.
  */
