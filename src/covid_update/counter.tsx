@@ -20,5 +20,9 @@ export function Counter({ animation }: { animation: Animation<number> }) {
     show();
     return animation.listen(show);
   }, [animation, format]);
-  return <span ref={shown}>{format.format(animation.value)}</span>;
+  return (
+    <span ref={shown} aria-hidden="true">
+      {format.format(animation.value)}
+    </span>
+  );
 }

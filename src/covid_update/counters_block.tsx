@@ -3,6 +3,20 @@ import { memo, useLayoutEffect, useMemo } from 'react';
 import { type AnimationController, stepTween } from '../platform/animation_controller.ts';
 import type { StatisticsColors } from '../theme.ts';
 import { Counter } from './counter.tsx';
+import { numberFormat } from './number_format.ts';
+
+/** Read out by a screen reader, drawn nowhere. */
+const spokenOnly = {
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  margin: '-1px',
+  padding: 0,
+  border: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
 
 /** How long the counters take to count up. */
 export const COUNTER_MS = 1500;
@@ -42,7 +56,13 @@ export const CounterRow = memo(function CounterRow({
         fontWeight: size === 'head' ? 'bold' : 'normal',
       }}
     >
-      <span>{label}</span>
+      {/* A screen reader hears the label with the final figure once, not each step. */}
+      <span>
+        {label}
+        <Box component="span" sx={spokenOnly}>
+          {` ${numberFormat(navigator.language).format(value)}`}
+        </Box>
+      </span>
       <Counter animation={animation} />
     </Box>
   );
