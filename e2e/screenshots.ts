@@ -71,6 +71,14 @@ async function main(): Promise<void> {
     await page.goto(gateway.url);
     await page.getByTestId('hot-news-card').first().waitFor();
     await shoot(page, 'home_dark');
+
+    // Offline: the headlines cannot be fetched; the articles opened above are kept.
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.route('**/news/v2/top-headlines*', (route) => route.abort());
+    await page.goto(gateway.url);
+    await page.getByRole('button', { name: 'Read offline' }).click();
+    await page.getByTestId('read-offline-list').getByTestId('article-row').first().waitFor();
+    await shoot(page, 'read_offline');
   } finally {
     await profile.close();
     await gateway.close();
