@@ -289,5 +289,10 @@ describe('addresses', () => {
     window.history.replaceState(null, '', '/#/nothing-here');
     render(<PageStack home={<p>home</p>} />);
     expect(window.location.hash).toBe('');
+    cleanup();
+    // Not well encoded: names nothing, and the app starts as ever.
+    window.history.replaceState(null, '', '/#/%E0%A4%A');
+    render(<PageStack home={<Tabs />} />);
+    expect(shown('tab home')).toBe(true);
   });
 });

@@ -62,6 +62,15 @@ function entryState(state: unknown): EntryState | null {
   return typeof session === 'string' && typeof depth === 'number' ? { session, depth } : null;
 }
 
+/** The address a location's hash names; a hash that is not well encoded names none. */
+function addressIn(hash: string): string {
+  try {
+    return decodeURI(hash.replace(/^#/, ''));
+  } catch {
+    return '';
+  }
+}
+
 /**
  * The stack of open layers, kept in step with the history: the current entry's depth is the
  * number of open layers. Entries of an earlier run (before a reload) count as depth 0, and a
@@ -72,7 +81,7 @@ class LayerHistory {
   private readonly session = Math.random().toString(36).slice(2);
   private handBackScheduled = false;
   /** The address the page was opened at (`/sources`), for the app to reopen; "" for none. */
-  readonly initialAddress = decodeURI(window.location.hash.replace(/^#/, ''));
+  readonly initialAddress = addressIn(window.location.hash);
 
   /**
    * Marks the current entry as this run's base, with no address: a reload starts with no
