@@ -10,6 +10,7 @@ import {
   useState,
 } from 'react';
 import { Preloadable } from '../platform/preloadable.ts';
+import { useLoaded } from '../platform/use_loaded.ts';
 
 /** Opens the indicator by program. */
 export interface RefreshHandle {
@@ -27,14 +28,6 @@ interface PullToRefreshProps {
 
 // The gesture and the spinner are not needed for the first frame of a tab that has the box.
 const partsCode = new Preloadable(() => import('./pull_parts.tsx'));
-
-function usePullParts() {
-  const [parts, setParts] = useState(() => partsCode.loaded);
-  useEffect(() => {
-    if (parts === undefined) partsCode.load().then(setParts, () => {});
-  }, [parts]);
-  return parts;
-}
 
 /** How far the content rests while refreshing, and the pull that starts a refresh. */
 const OPEN_OFFSET = 64;
@@ -83,7 +76,7 @@ export function PullToRefresh({
   useImperativeHandle(ref, () => ({ show }), [show]);
 
   // The gesture's code comes once the box has mounted: no finger is quicker than that.
-  const parts = usePullParts();
+  const parts = useLoaded(partsCode);
   useEffect(() => {
     const box = scroller.current;
     if (!box || !parts) return;

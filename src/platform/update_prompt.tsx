@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
 import { registerAppUpdates } from './app_update.ts';
 import { LatestValueStream } from './latest_value_stream.ts';
 import { Preloadable } from './preloadable.ts';
+import { useLoaded } from './use_loaded.ts';
 import { useStream } from './use_stream.ts';
 
 /** The switch to a newly installed version, once the service worker has one waiting. */
@@ -17,22 +17,13 @@ export function watchForAppUpdates(): void {
 /** Offers the reload into a new version instead of running the old copy for ever. */
 export function UpdatePrompt() {
   const reload = useStream(pendingUpdate);
-  const [view, setView] = useState(() => snackbarCode.loaded);
-
-  useEffect(() => {
-    if (reload === null || view) return;
-    let current = true;
-    snackbarCode.load().then(
-      (module) => current && setView(module),
-      // The new version's files are on the device; without this one the offer waits for the
-      // next start, when the new version takes over anyway.
-      (error: unknown) => console.error('The update offer could not be loaded:', error),
-    );
-    return () => {
-      current = false;
-    };
-  }, [reload, view]);
-
+  const view = useLoaded(snackbarCode, reload !== null, reportUnloaded);
   if (reload === null || !view) return null;
   return <view.UpdateSnackbar reload={reload} later={() => pendingUpdate.add(null)} />;
+}
+
+// The new version's files are on the device; without this one the offer waits for the next
+// start, when the new version takes over anyway.
+function reportUnloaded(error: unknown): void {
+  console.error('The update offer could not be loaded:', error);
 }
