@@ -3,7 +3,8 @@ import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
 import './global.css';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { StyledEngineProvider, ThemeProvider } from '@mui/material/styles';
 import { StrictMode, useCallback, useMemo, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PageTableContext } from './elements/page_table.ts';
@@ -14,7 +15,7 @@ import { prepareArticleStore } from './repository/store_repo/article_model_repo.
 import { prepareReadArticles } from './repository/store_repo/read_articles_repo.ts';
 import { MainScreen } from './screens/main_screen.tsx';
 import { pageTable } from './screens/page_table.tsx';
-import { createAppTheme } from './theme.ts';
+import { createAppTheme, newsStyleVariables } from './theme.ts';
 
 /** Whether the media query matches now; follows it as the system's setting changes. */
 function useMediaMatch(query: string): boolean {
@@ -39,14 +40,20 @@ export function MyApp() {
     () => createAppTheme(window.matchMedia?.('(pointer: fine)').matches ?? false, dark),
     [dark],
   );
+  const variables = useMemo(() => ({ ':root': newsStyleVariables(theme.palette.news) }), [theme]);
+  // Component styles go first in the page, so the plain class styles of the widgets that
+  // have them win over a component's own where both set a property.
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <PageTableContext value={pageTable}>
-        <PageStack home={<MainScreen />} />
-      </PageTableContext>
-      <UpdatePrompt />
-    </ThemeProvider>
+    <StyledEngineProvider injectFirst>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <GlobalStyles styles={variables} />
+        <PageTableContext value={pageTable}>
+          <PageStack home={<MainScreen />} />
+        </PageTableContext>
+        <UpdatePrompt />
+      </ThemeProvider>
+    </StyledEngineProvider>
   );
 }
 

@@ -134,6 +134,28 @@ export const newsRadius = {
   pill: 30,
 } as const;
 
+const kebab = (name: string) => name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
+
+/**
+ * The news colours, font sizes and radii as CSS custom properties (`--news-text`,
+ * `--news-font-card`, `--news-radius-tile`), for the widgets drawn with plain class styles:
+ * Home's slides, channel tiles and cards are many and drawn on the first load, where
+ * per-element style objects cost a slow phone more than the drawing itself.
+ */
+export function newsStyleVariables(colors: NewsColors): Record<string, string> {
+  const variables: Record<string, string> = {};
+  for (const [name, value] of Object.entries(colors)) {
+    if (typeof value === 'string') variables[`--news-${kebab(name)}`] = value;
+  }
+  for (const [name, size] of Object.entries(newsFontSize)) {
+    variables[`--news-font-${kebab(name)}`] = `${size}px`;
+  }
+  for (const [name, radius] of Object.entries(newsRadius)) {
+    variables[`--news-radius-${kebab(name)}`] = `${radius}px`;
+  }
+  return variables;
+}
+
 /** The dark look of the statistics tab, its dialogs and the country selection. */
 export const statisticsColors = {
   background: '#232D37',

@@ -9,8 +9,9 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { contentColumn, focusRing } from '../elements/layout.ts';
+import { contentColumn } from '../elements/layout.ts';
 import { PullToRefresh, type RefreshHandle } from '../elements/pull_to_refresh.tsx';
+import tile from '../elements/tile.module.css';
 import { AnimationController } from '../platform/animation_controller.ts';
 import { useNavigator } from '../platform/navigation.tsx';
 import { createGraph } from './charts.tsx';
@@ -178,6 +179,7 @@ export function CoronaHomePage() {
               <Gap height={50} />
               {!charts && country.link !== undefined && (
                 <ButtonBase
+                  className={tile.focusRing}
                   onClick={actions.loadCharts}
                   sx={{
                     width: '100%',
@@ -187,7 +189,6 @@ export function CoronaHomePage() {
                     color: 'statistics.background',
                     fontFamily: (theme) => theme.typography.fontFamily,
                     fontSize: 18,
-                    ...focusRing,
                   }}
                 >
                   Load Charts

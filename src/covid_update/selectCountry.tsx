@@ -12,7 +12,8 @@ import InputBase from '@mui/material/InputBase';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, useEffect, useMemo, useRef, useState } from 'react';
-import { CONTENT_MAX_WIDTH, contentColumn, focusRing } from '../elements/layout.ts';
+import { CONTENT_MAX_WIDTH, contentColumn } from '../elements/layout.ts';
+import tile from '../elements/tile.module.css';
 import { ease } from '../platform/cubic_bezier.ts';
 import { useBackCloses } from '../platform/navigation.tsx';
 import { GLOBAL_PLACE } from '../theme.ts';
@@ -78,6 +79,7 @@ export function SelectionScreen({ countryNames, selectedCountry, close }: Select
     const mark = flags.get(name);
     return (
       <ButtonBase
+        className={tile.focusRing}
         // The first row stays one element whatever name it shows, so its margin slides back
         // with the closing panel after a search.
         key={index === 0 ? 'first' : `row:${name}`}
@@ -93,7 +95,6 @@ export function SelectionScreen({ countryNames, selectedCountry, close }: Select
           bgcolor: index % 2 === 1 ? 'statistics.stripe' : 'transparent',
           marginTop: `${firstInSearch ? FIRST_ROW_SEARCH_MARGIN : 0}px`,
           transition: animated ? `margin-top ${PANEL_MS}ms` : 'none',
-          ...focusRing,
         }}
       >
         <Typography

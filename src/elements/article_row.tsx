@@ -4,10 +4,10 @@ import { useId } from 'react';
 import type { ArticleModel } from '../model/article.ts';
 import { newsFontSize } from '../theme.ts';
 import { publishedAgo } from './article_text.ts';
-import { focusRing } from './layout.ts';
 import { lineClamp } from './line_clamp.ts';
 import { FadeInPicture } from './news_image.tsx';
 import { useOpenArticle } from './open_article.tsx';
+import tile from './tile.module.css';
 
 const ROW_HEIGHT = 150;
 
@@ -17,13 +17,13 @@ export function ArticleRow({ article }: { article: ArticleModel }) {
   const id = useId();
   return (
     <ButtonBase
+      className={tile.focusRing}
       component="div"
       onClick={() => openArticle(article)}
       // Named by what it shows in words, the title once: not by the picture's text too.
       aria-labelledby={`${id}-title ${id}-age`}
       data-testid="article-row"
       sx={{
-        ...focusRing,
         display: 'flex',
         width: '100%',
         height: ROW_HEIGHT,

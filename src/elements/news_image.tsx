@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useCallback, useState } from 'react';
 import { appConfig } from '../shared/app_config.ts';
+import styles from './news_image.module.css';
 import { ARTICLE_PLACEHOLDER, choosePicture, type PicturePlace } from './news_picture.ts';
 
 const layer = {
@@ -32,8 +33,8 @@ export function CoverPicture({ place, urlToImage, alt, first = false }: CoverPic
   // Kept per address: a new value may bring another article into the same slide or card.
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   return (
-    <Box
-      component="img"
+    <img
+      className={styles.cover}
       src={failedSrc === src ? ARTICLE_PLACEHOLDER : src}
       alt={alt}
       loading={first ? 'eager' : 'lazy'}
@@ -41,7 +42,6 @@ export function CoverPicture({ place, urlToImage, alt, first = false }: CoverPic
       decoding="async"
       draggable={false}
       onError={() => setFailedSrc(src)}
-      sx={layer}
     />
   );
 }

@@ -1,9 +1,8 @@
 import './source_logo.css';
 import logoIds from 'virtual:source-logos';
-import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
 import { type CSSProperties, useState } from 'react';
 import type { SourceModel } from '../model/source.ts';
-import { centredColumn, type NewsStyle } from './layout.ts';
 import {
   initialsColorIndex,
   logoAsset,
@@ -18,41 +17,29 @@ interface SourceLogoProps {
   source: SourceModel;
   size: number;
   shape: 'square' | 'circle';
-  /** Extra decoration of the logo's box: border, shadow. */
-  sx?: NewsStyle;
+  /** The logo's edge: none, the soft shadow of tiles, or a white outline on the brand navy. */
+  frame?: 'none' | 'shadow' | 'outline';
 }
 
 /** A source without a logo asset: its initials on a colour of its own, and any qualifier. */
 function Initials({ source, size }: { source: SourceModel; size: number }) {
+  const colours = useTheme().palette.news.initials;
   const qualifier = logoQualifier(source.name);
   const initials = monogram(source.name);
   return (
-    <Box
+    <div
       role="img"
       aria-label={`${source.name ?? 'Source'} logo`}
-      sx={{
-        ...centredColumn,
-        width: '100%',
-        height: '100%',
-        bgcolor: (theme) => {
-          const colours = theme.palette.news.initials;
-          return colours[initialsColorIndex(source.id ?? '', colours.length)];
-        },
-        color: 'news.onBrand',
-        fontWeight: 700,
+      className="source-initials"
+      style={{
+        backgroundColor: colours[initialsColorIndex(source.id ?? '', colours.length)],
         // Three letters of an acronym take a little less than two initials.
         fontSize: Math.round(size * (initials.length > 2 ? 0.3 : 0.36)),
-        lineHeight: 1.1,
-        letterSpacing: '0.5px',
       }}
     >
       {initials}
-      {qualifier && (
-        <Box component="span" sx={{ fontSize: Math.round(size * 0.2), opacity: 0.9 }}>
-          {qualifier}
-        </Box>
-      )}
-    </Box>
+      {qualifier && <span style={{ fontSize: Math.round(size * 0.2) }}>{qualifier}</span>}
+    </div>
   );
 }
 
@@ -61,41 +48,33 @@ function Initials({ source, size }: { source: SourceModel; size: number }) {
  * that moves between a source tile and the source's page. Only logos the build found are
  * asked for; a source without one gets its initials instead.
  */
-export function SourceLogo({ source, size, shape, sx }: SourceLogoProps) {
+export function SourceLogo({ source, size, shape, frame = 'none' }: SourceLogoProps) {
   // Kept per source: a tile of a new value may show another source.
   const [failedId, setFailedId] = useState<string | null>(null);
   // Per source, so set on the element; one stylesheet rule turns it into the transition name.
-  const transition: CSSProperties & { '--logo-transition'?: string } = {
+  const box: CSSProperties & { '--logo-transition'?: string } = {
+    width: size,
+    height: size,
     '--logo-transition': source.id === null ? undefined : logoTransitionName(source.id),
   };
   return (
-    <Box
-      style={transition}
+    <div
+      className="source-logo"
+      data-shape={shape}
+      data-frame={frame}
+      style={box}
       data-logo-transition={source.id ?? undefined}
-      sx={[
-        {
-          width: size,
-          height: size,
-          flex: 'none',
-          overflow: 'hidden',
-          borderRadius: shape === 'circle' ? '50%' : 0,
-          bgcolor: 'news.logoBackground',
-        },
-        ...(Array.isArray(sx) ? sx : [sx]),
-      ]}
     >
       {source.id !== null && shipped.has(source.id) && failedId !== source.id ? (
-        <Box
-          component="img"
+        <img
           src={logoAsset(source.id)}
           alt={`${source.name ?? source.id} logo`}
           draggable={false}
           onError={() => setFailedId(source.id)}
-          sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
         />
       ) : (
         <Initials source={source} size={size} />
       )}
-    </Box>
+    </div>
   );
 }

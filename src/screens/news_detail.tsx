@@ -8,9 +8,10 @@ import type { Theme } from '@mui/material/styles';
 import { useMemo, useState } from 'react';
 import { dateLine, publishedAgo, shownContent } from '../elements/article_text.ts';
 import { BarButton, BrandPageBar } from '../elements/brand_page_bar.tsx';
-import { contentColumn, focusRing, scrollingBody } from '../elements/layout.ts';
+import { contentColumn, scrollingBody } from '../elements/layout.ts';
 import { FadeInPicture } from '../elements/news_image.tsx';
 import { sanitizeArticleHtml } from '../elements/sanitize_html.ts';
+import tile from '../elements/tile.module.css';
 import type { ArticleModel } from '../model/article.ts';
 import { launchUrl, openableAddress } from '../platform/url_opener.ts';
 import { newsFontSize } from '../theme.ts';
@@ -160,9 +161,9 @@ export function DetailNews({
         </Box>
       </Box>
       <ButtonBase
+        className={tile.focusRing}
         onClick={() => launchUrl(article.url)}
         sx={{
-          ...focusRing,
           flex: 'none',
           width: '100%',
           height: 'calc(48px + env(safe-area-inset-bottom))',

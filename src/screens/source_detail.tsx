@@ -35,12 +35,7 @@ export function SourceDetail({ source: given, close }: { source: SourceModel; cl
           overflowWrap: 'anywhere',
         }}
       >
-        <SourceLogo
-          source={source}
-          size={80}
-          shape="circle"
-          sx={{ border: '2px solid', borderColor: 'news.onBrand' }}
-        />
+        <SourceLogo source={source} size={80} shape="circle" frame="outline" />
         <Box sx={{ height: 5 }} />
         <Box component="h1" sx={{ margin: 0, fontWeight: 700, fontSize: newsFontSize.sourceName }}>
           {source.name}

@@ -5,51 +5,38 @@ import { getSourcesBloc } from '../../bloc/get_sources_bloc.ts';
 import { buildEmptyText, NO_MORE_SOURCES } from '../../elements/empty_text.tsx';
 import { buildErrorWidget } from '../../elements/error_element.tsx';
 import { hasErrorText } from '../../elements/feed_view.ts';
-import { contentColumn, fillingColumn, shrinkingGap, tileSurface } from '../../elements/layout.ts';
-import { lineClamp } from '../../elements/line_clamp.ts';
+import { contentColumn, fillingColumn } from '../../elements/layout.ts';
 import { buildLoadingWidget } from '../../elements/loader.tsx';
 import { useOpenSource } from '../../elements/open_source.tsx';
 import { RefreshArea } from '../../elements/refresh_area.tsx';
 import { SourceLogo } from '../../elements/source_logo.tsx';
+import tile from '../../elements/tile.module.css';
 import type { SourceModel } from '../../model/source.ts';
 import type { SourceResponse } from '../../model/source_response.ts';
 import { useStream } from '../../platform/use_stream.ts';
-import { newsFontSize } from '../../theme.ts';
+import styles from './sources_screen.module.css';
 
 function SourceTile({ source }: { source: SourceModel }) {
   const openSource = useOpenSource();
   const id = useId();
   return (
-    <Box sx={{ aspectRatio: '0.86', padding: '10px 5px 0', minWidth: 0 }}>
+    <div className={styles.cell}>
       <ButtonBase
         component="div"
         onClick={() => openSource(source)}
         // Named by the source's name once, not by its logo's text as well.
         aria-labelledby={id}
         data-testid="source-tile"
-        sx={{ ...tileSurface, alignItems: 'center', justifyContent: 'center' }}
+        className={`${tile.surface} ${tile.centred} ${tile.focusRing}`}
       >
         <SourceLogo source={source} size={60} shape="square" />
-        <Box sx={shrinkingGap} />
-        <Box
-          component="span"
-          id={id}
-          sx={{
-            ...lineClamp(2),
-            flex: 'none',
-            margin: '0 10px',
-            fontWeight: 700,
-            fontSize: newsFontSize.caption,
-            lineHeight: 1.3,
-            textAlign: 'center',
-            color: 'news.text',
-          }}
-        >
+        <div className={tile.shrinkingGap} />
+        <span id={id} className={`${tile.twoLines} ${styles.name}`}>
           {source.name}
-        </Box>
-        <Box sx={shrinkingGap} />
+        </span>
+        <div className={tile.shrinkingGap} />
       </ButtonBase>
-    </Box>
+    </div>
   );
 }
 

@@ -1,7 +1,7 @@
-import Box from '@mui/material/Box';
 import useEmblaCarousel from 'embla-carousel-react';
 import { type KeyboardEvent, type ReactNode, useEffect, useState } from 'react';
 import { prefersReducedMotion } from '../../platform/motion.ts';
+import styles from './headline_slides.module.css';
 
 interface CarouselProps {
   height: number;
@@ -45,11 +45,9 @@ export function Carousel({ height, slides }: CarouselProps) {
 
   return (
     <section aria-label="Top headlines" aria-roledescription="carousel" onKeyDown={move}>
-      <Box ref={viewport} sx={{ overflow: 'hidden', height }}>
-        <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
-          {slides(selected)}
-        </Box>
-      </Box>
+      <div ref={viewport} className={styles.viewport} style={{ height }}>
+        <div className={styles.track}>{slides(selected)}</div>
+      </div>
     </section>
   );
 }

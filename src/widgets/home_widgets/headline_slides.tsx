@@ -1,23 +1,12 @@
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useId } from 'react';
 import { publishedAgo } from '../../elements/article_text.ts';
-import { focusRing } from '../../elements/layout.ts';
 import { CoverPicture } from '../../elements/news_image.tsx';
 import { useOpenArticle } from '../../elements/open_article.tsx';
+import tile from '../../elements/tile.module.css';
 import type { ArticleModel } from '../../model/article.ts';
-import { newsFontSize, newsRadius } from '../../theme.ts';
 import { Carousel } from './headline_carousel.tsx';
-
-const RADIUS = `${newsRadius.slide}px`;
-
-const footnote = {
-  position: 'absolute',
-  bottom: 10,
-  color: 'news.onPictureQuiet',
-  fontSize: newsFontSize.footnote,
-  lineHeight: 1.2,
-} as const;
+import styles from './headline_slides.module.css';
 
 interface SlideProps {
   article: ArticleModel;
@@ -31,12 +20,8 @@ function Slide({ article, first, selected, place }: SlideProps) {
   const openArticle = useOpenArticle();
   const id = useId();
   return (
-    <Box
-      role="group"
-      aria-roledescription="slide"
-      aria-label={place}
-      sx={{ flex: '0 0 90%', minWidth: 0, padding: '10px 5px', height: '100%' }}
-    >
+    // biome-ignore lint/a11y/useSemanticElements: a carousel's slide is a group by the pattern readers know, not a form's fieldset
+    <div role="group" aria-roledescription="slide" aria-label={place} className={styles.slide}>
       <ButtonBase
         component="div"
         onClick={() => openArticle(article)}
@@ -44,17 +29,7 @@ function Slide({ article, first, selected, place }: SlideProps) {
         // Named by what it shows in words, the title once: not by the picture's text too.
         aria-labelledby={`${id}-title ${id}-source ${id}-age`}
         data-testid="headline-slide"
-        sx={{
-          ...focusRing,
-          position: 'relative',
-          display: 'block',
-          width: '100%',
-          height: '100%',
-          borderRadius: RADIUS,
-          overflow: 'hidden',
-          bgcolor: 'news.picturePlaceholder',
-          textAlign: 'left',
-        }}
+        className={`${styles.face} ${tile.focusRing}`}
       >
         <CoverPicture
           place="slide"
@@ -62,40 +37,18 @@ function Slide({ article, first, selected, place }: SlideProps) {
           alt={article.title ?? ''}
           first={first}
         />
-        <Box
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            borderRadius: RADIUS,
-            background: (theme) => theme.palette.news.slideShade,
-          }}
-        />
-        <Box
-          id={`${id}-title`}
-          sx={{
-            position: 'absolute',
-            left: 0,
-            bottom: 30,
-            width: 250,
-            maxWidth: '100%',
-            padding: '0 10px',
-            color: 'news.onBrand',
-            fontWeight: 700,
-            fontSize: newsFontSize.caption,
-            lineHeight: 1.5,
-            overflowWrap: 'anywhere',
-          }}
-        >
+        <div className={styles.shade} />
+        <div id={`${id}-title`} className={styles.title}>
           {article.title}
-        </Box>
-        <Box component="span" id={`${id}-source`} sx={{ ...footnote, left: 10 }}>
+        </div>
+        <span id={`${id}-source`} className={`${styles.footnote} ${styles.source}`}>
           {article.source?.name}
-        </Box>
-        <Box component="span" id={`${id}-age`} sx={{ ...footnote, right: 10 }}>
+        </span>
+        <span id={`${id}-age`} className={`${styles.footnote} ${styles.age}`}>
           {publishedAgo(article.publishedAt)}
-        </Box>
+        </span>
       </ButtonBase>
-    </Box>
+    </div>
   );
 }
 

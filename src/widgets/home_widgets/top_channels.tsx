@@ -4,24 +4,15 @@ import { useEffect, useId } from 'react';
 import { getSourcesBloc } from '../../bloc/get_sources_bloc.ts';
 import { buildEmptyText, NO_MORE_SOURCES } from '../../elements/empty_text.tsx';
 import { hasErrorText } from '../../elements/feed_view.ts';
-import { focusRing, softShadow } from '../../elements/layout.ts';
-import { lineClamp } from '../../elements/line_clamp.ts';
 import { useOpenSource } from '../../elements/open_source.tsx';
 import { SourceLogo } from '../../elements/source_logo.tsx';
+import tile from '../../elements/tile.module.css';
 import type { SourceModel } from '../../model/source.ts';
 import type { SourceResponse } from '../../model/source_response.ts';
 import { useStream } from '../../platform/use_stream.ts';
-import { newsFontSize } from '../../theme.ts';
+import styles from './top_channels.module.css';
 
 const HEIGHT = 115;
-
-const twoLines = {
-  ...lineClamp(2),
-  width: '100%',
-  textAlign: 'center',
-  lineHeight: 1.4,
-  fontWeight: 700,
-} as const;
 
 function ChannelTile({ source }: { source: SourceModel }) {
   const openSource = useOpenSource();
@@ -33,37 +24,17 @@ function ChannelTile({ source }: { source: SourceModel }) {
       // Named by what it shows in words, the name once: not by its logo's text too.
       aria-labelledby={`${id}-name ${id}-category`}
       data-testid="channel-tile"
-      sx={{
-        ...focusRing,
-        flex: '0 0 80px',
-        width: 80,
-        height: '100%',
-        paddingTop: '10px',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'flex-start',
-        overflow: 'hidden',
-        borderRadius: '6px',
-      }}
+      className={`${styles.tile} ${tile.focusRing}`}
     >
-      <SourceLogo source={source} size={50} shape="circle" sx={{ boxShadow: softShadow }} />
-      <Box sx={{ height: 10, flex: 'none' }} />
-      <Box
-        component="span"
-        id={`${id}-name`}
-        sx={{ ...twoLines, color: 'news.text', fontSize: newsFontSize.small }}
-      >
+      <SourceLogo source={source} size={50} shape="circle" frame="shadow" />
+      <div className={styles.gap} style={{ height: 10 }} />
+      <span id={`${id}-name`} className={`${tile.twoLines} ${styles.label} ${styles.name}`}>
         {source.name}
-      </Box>
-      <Box sx={{ height: 3, flex: 'none' }} />
-      <Box
-        component="span"
-        id={`${id}-category`}
-        sx={{ ...twoLines, color: 'news.descriptionText', fontSize: newsFontSize.footnote }}
-      >
+      </span>
+      <div className={styles.gap} style={{ height: 3 }} />
+      <span id={`${id}-category`} className={`${tile.twoLines} ${styles.label} ${styles.category}`}>
         {source.category}
-      </Box>
+      </span>
     </ButtonBase>
   );
 }
@@ -73,26 +44,17 @@ function _buildSourcesWidget(response: SourceResponse) {
     return <Box sx={{ height: HEIGHT, display: 'flex' }}>{buildEmptyText(NO_MORE_SOURCES)}</Box>;
   }
   return (
-    <Box
-      component="nav"
+    <nav
       aria-label="Top channels"
       data-testid="top-channels"
-      sx={{
-        height: HEIGHT,
-        display: 'flex',
-        overflowX: 'auto',
-        overflowY: 'hidden',
-        overscrollBehaviorX: 'contain',
-        scrollbarWidth: 'none',
-        // A mouse cannot swipe: a thin bar shows that the row scrolls.
-        '@media (pointer: fine)': { scrollbarWidth: 'thin' },
-      }}
+      className={styles.row}
+      style={{ height: HEIGHT }}
     >
       {response.sources.map((source, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a value is shown as a whole, never reordered
         <ChannelTile key={index} source={source} />
       ))}
-    </Box>
+    </nav>
   );
 }
 
