@@ -10,7 +10,7 @@ import { serve } from '@hono/node-server';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { labelDates } from '../../src/covid_update/chartsData.ts';
 import { Parser } from '../../src/covid_update/parser.ts';
-import { statsPath } from '../../src/covid_update/stats_client.ts';
+import { statsPath } from '../../src/covid_update/stats_request.ts';
 import { createGateway, type Gateway } from '../app.ts';
 import { readSettings } from '../settings.ts';
 import { PLACE_WITHOUT_INFECTED_CHART, SAMPLE_PLACES } from './sample/places.ts';

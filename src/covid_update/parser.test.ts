@@ -308,6 +308,27 @@ describe('Parser on pages of any shape', () => {
   const expected = (error: unknown) =>
     error instanceof PieceMissingError || error instanceof ChartValueError;
 
+  it('cuts a page where splitting it at the markers would', () => {
+    const markers = fc.constantFrom('<tbody>', '</tbody>', '>', ']', 'data: [', '"');
+    const bySplit = (text: string, start: string, end: string) => {
+      const after = text.split(start)[1];
+      const inner = after?.split(end)[0];
+      return inner ?? PieceMissingError;
+    };
+    fc.assert(
+      fc.property(pages, markers, markers, (text, start, end) => {
+        let found: string | typeof PieceMissingError;
+        try {
+          found = Parser.getInnerString(text, start, end);
+        } catch (error) {
+          if (!(error instanceof PieceMissingError)) throw error;
+          found = PieceMissingError;
+        }
+        expect(found).toBe(bySplit(text, start, end));
+      }),
+    );
+  });
+
   it('either reads a page or fails with one of its own errors', () => {
     fc.assert(
       fc.property(pages, (text) => {

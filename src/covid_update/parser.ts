@@ -33,9 +33,20 @@ const TOTAL_BLOCK = "text: 'Total Cases'";
 const INFECTED_BLOCK = "text: '(Number of Infected People)";
 const DEATHS_BLOCK = "text: 'Total Deaths'";
 
-/** Piece `index` of `text` cut at every `marker`, empty pieces kept. */
+/**
+ * Piece `index` of `text` cut at every `marker`, empty pieces kept: `text.split(marker)[index]`,
+ * found without cutting the rest of a page of a megabyte and more into pieces.
+ */
 function piece(text: string, marker: string, index: number): string {
-  return at(text.split(marker), index, marker);
+  if (marker === '') return at(text.split(marker), index, marker);
+  let start = 0;
+  for (let skipped = 0; skipped < index; skipped++) {
+    const found = text.indexOf(marker, start);
+    if (found === -1) throw new PieceMissingError(marker, index);
+    start = found + marker.length;
+  }
+  const end = text.indexOf(marker, start);
+  return end === -1 ? text.slice(start) : text.slice(start, end);
 }
 
 function at<T>(pieces: readonly T[], index: number, marker: string): T {

@@ -1,4 +1,5 @@
 import { decodeBody } from './charset.ts';
+import { requestStatsPage, type StatsClientOptions, type StatsRequest } from './stats_request.ts';
 
 /** Why a statistics page could not be had. */
 export type StatsFailureReason = 'unreachable' | 'timeout' | 'unreadable';
@@ -15,45 +16,27 @@ export class StatsLoadError extends Error {
   }
 }
 
-/** Above the gateway's own upstream limit, so its 504 normally arrives first. */
-export const STATS_TIMEOUT_MS = 30_000;
-
-export interface StatsClientOptions {
-  /** Where the gateway is; the app's own origin when absent. */
-  baseUrl?: string;
-  timeoutMs?: number;
-}
-
 /**
- * The gateway's address of a statistics page: the overview for an empty link, else the
- * country page at the link as the overview gives it. Each segment is encoded so that a
- * "?" or "#" in a scraped link stays part of the path.
+ * The page a statistics request answers, decoded by its content type. Fails with a
+ * `StatsLoadError`: "timeout" when the time limit passes or the gateway's own limit did (504),
+ * "unreachable" for no answer or any other status than 200.
  */
-export function statsPath(link: string): string {
-  return `/stats/${link.split('/').map(encodeURIComponent).join('/')}`;
-}
-
-/**
- * A plain GET of a statistics page through the gateway, decoded by its content type. Fails
- * with a `StatsLoadError`: "timeout" when the time limit passes or the gateway's own limit
- * did (504), "unreachable" for no answer or any other status than 200.
- */
-export async function fetchStatsPage(
-  link = '',
-  { baseUrl = '', timeoutMs = STATS_TIMEOUT_MS }: StatsClientOptions = {},
-): Promise<string> {
-  const address = `${baseUrl}${statsPath(link)}`;
+export async function readStatsPage({
+  address,
+  timeoutMs,
+  response,
+}: StatsRequest): Promise<string> {
   try {
-    const response = await fetch(address, { signal: AbortSignal.timeout(timeoutMs) });
-    if (response.status !== 200) {
-      await response.body?.cancel();
+    const answer = await response;
+    if (answer.status !== 200) {
+      await answer.body?.cancel();
       throw new StatsLoadError(
-        response.status === 504 ? 'timeout' : 'unreachable',
-        `The statistics site answered ${response.status} for ${address}`,
+        answer.status === 504 ? 'timeout' : 'unreachable',
+        `The statistics site answered ${answer.status} for ${address}`,
       );
     }
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    return decodeBody(bytes, response.headers.get('content-type'));
+    const bytes = new Uint8Array(await answer.arrayBuffer());
+    return decodeBody(bytes, answer.headers.get('content-type'));
   } catch (error) {
     if (error instanceof StatsLoadError) throw error;
     if (error instanceof DOMException && error.name === 'TimeoutError') {
@@ -65,4 +48,9 @@ export async function fetchStatsPage(
       cause: error,
     });
   }
+}
+
+/** A plain GET of a statistics page through the gateway, read by `readStatsPage`. */
+export function fetchStatsPage(link = '', options: StatsClientOptions = {}): Promise<string> {
+  return readStatsPage(requestStatsPage(link, options));
 }

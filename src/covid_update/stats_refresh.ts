@@ -1,6 +1,6 @@
 import { GLOBAL_PLACE } from '../theme.ts';
 import { Parser } from './parser.ts';
-import { fetchStatsPage, StatsLoadError } from './stats_client.ts';
+import { fetchStatsPage, readStatsPage, StatsLoadError } from './stats_client.ts';
 import { takePrefetchedOverview } from './stats_prefetch.ts';
 import type { LoadFailure } from './stats_state.ts';
 import type { StatsStore } from './stats_store.ts';
@@ -13,7 +13,10 @@ export interface StatsPages {
 
 /** The gateway's pages; the first overview is the one the tab bar's tap already asked for. */
 export const gatewayPages: StatsPages = {
-  overview: () => takePrefetchedOverview() ?? fetchStatsPage(),
+  overview: () => {
+    const started = takePrefetchedOverview();
+    return started ? readStatsPage(started) : fetchStatsPage();
+  },
   country: (link) => fetchStatsPage(link),
 };
 

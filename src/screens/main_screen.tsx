@@ -14,6 +14,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactElement, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { BottomNavBarBloc, NavBarItem, navBarItemText } from '../bloc/bottom_navbar_bloc.ts';
 import { APP_NAME } from '../brand.ts';
+import { prefetchStatsOverview } from '../covid_update/stats_prefetch.ts';
 import { ErrorBoundary } from '../elements/error_boundary.tsx';
 import { fillingColumn } from '../elements/layout.ts';
 import { OnDemand } from '../elements/on_demand.tsx';
@@ -25,7 +26,6 @@ import {
   prefetchScreens,
   searchTabCode,
   sourcesTabCode,
-  startStatsOverview,
 } from './on_demand_screens.ts';
 import { useArticleAtStart, useTabHistory, useTabScrollMemory } from './tab_history.tsx';
 import { HomeScreen } from './tabs/home_screen.tsx';
@@ -140,7 +140,11 @@ function NavigationBar({ bloc, onReselect }: { bloc: BottomNavBarBloc; onReselec
         value={item}
         onChange={(_event, position: number) => {
           if (position === item) onReselect();
-          else if (position === NavBarItem.CORONA_UPDATE) startStatsOverview();
+          else if (position === NavBarItem.CORONA_UPDATE) {
+            // The overview's download and the tab's code both start on the tap, side by side.
+            prefetchStatsOverview();
+            coronaTabCode.load().catch(() => {});
+          }
           bloc.pickItem(position);
         }}
         sx={{

@@ -1,3 +1,4 @@
+import { numberFormat } from '../covid_update/number_format.ts';
 import { Preloadable, whenIdle } from '../platform/preloadable.ts';
 
 // Home is drawn from the first load; every other screen's code comes when it is needed.
@@ -23,21 +24,13 @@ export function prefetchScreens(): () => void {
       for (const code of [articlePageCode, sourcePageCode, sourcesTabCode, searchTabCode]) {
         code.load().catch(() => {});
       }
+      // The statistics tab's code waits for its tap, but its number format is made now: the
+      // first one a page makes costs a slow phone about a tenth of a second.
+      numberFormat(navigator.language);
     });
   }, SETTLE_MS);
   return () => {
     clearTimeout(timer);
     cancelIdle();
   };
-}
-
-/**
- * On the tap on the statistics tab: the overview's download starts at once, beside the tab's
- * code, instead of after it. A failure here is the tab's own fetch's to report.
- */
-export function startStatsOverview(): void {
-  import('../covid_update/stats_prefetch.ts').then(
-    (module) => module.prefetchStatsOverview(),
-    () => {},
-  );
 }
