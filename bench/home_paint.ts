@@ -49,6 +49,9 @@ async function staticCopy(url: string): Promise<string> {
     await phone.page.goto(url);
     await phone.page.getByTestId('hot-news-card').first().waitFor();
     await phone.page.getByTestId('headline-slide').first().waitFor();
+    // Slides, tiles and cards past the first screenful come in a later render: the copy is
+    // of the whole screen, once nothing more arrives.
+    await phone.page.waitForLoadState('networkidle');
     return await phone.page.evaluate(() => {
       const rules = [...document.styleSheets]
         .flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText))

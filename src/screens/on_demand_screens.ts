@@ -24,9 +24,10 @@ export function prefetchScreens(): () => void {
       for (const code of [articlePageCode, sourcePageCode, sourcesTabCode, searchTabCode]) {
         code.load().catch(() => {});
       }
-      // The statistics tab's code waits for its tap, but its number format is made now: the
-      // first one a page makes costs a slow phone about a tenth of a second.
-      numberFormat(navigator.language);
+      // The statistics tab's code waits for its tap, but its number format is made now, in an
+      // idle period of its own: the first one a page makes costs a slow phone about a tenth
+      // of a second.
+      cancelIdle = whenIdle(() => numberFormat(navigator.language));
     });
   }, SETTLE_MS);
   return () => {

@@ -15,7 +15,14 @@ interface CarouselProps {
  * stop of the Tab key, on the selected slide; the arrow keys, Home and End move inside it.
  */
 export function Carousel({ height, slides }: CarouselProps) {
-  const [viewport, carousel] = useEmblaCarousel({ loop: true, align: 'center', startIndex: 0 });
+  // Too few slides to wrap round (a short list, or the first two before the rest are drawn)
+  // still centre the first one, where it stays once the carousel wraps.
+  const [viewport, carousel] = useEmblaCarousel({
+    loop: true,
+    align: 'center',
+    containScroll: false,
+    startIndex: 0,
+  });
   const [selected, setSelected] = useState(0);
 
   useEffect(() => {

@@ -5,6 +5,7 @@ import { CoverPicture } from '../../elements/news_image.tsx';
 import { useOpenArticle } from '../../elements/open_article.tsx';
 import tile from '../../elements/tile.module.css';
 import type { ArticleModel } from '../../model/article.ts';
+import { useDrawnCount } from '../../platform/use_drawn_count.ts';
 import { Carousel } from './headline_carousel.tsx';
 import styles from './headline_slides.module.css';
 
@@ -52,8 +53,11 @@ function Slide({ article, first, selected, place }: SlideProps) {
   );
 }
 
-function getExpenseSliders(articles: ArticleModel[], selected: number) {
-  return articles.map((article, index) => (
+/** The slide in the middle and the one that peeks in at the right when Home opens. */
+const FIRST_SLIDES = 2;
+
+function getExpenseSliders(articles: ArticleModel[], selected: number, drawn: number) {
+  return articles.slice(0, drawn).map((article, index) => (
     <Slide
       // biome-ignore lint/suspicious/noArrayIndexKey: a value is shown as a whole, never reordered
       key={index}
@@ -73,5 +77,8 @@ export function HeadlineCarousel({
   articles: ArticleModel[];
   height: number;
 }) {
-  return <Carousel height={height} slides={(selected) => getExpenseSliders(articles, selected)} />;
+  const drawn = useDrawnCount(articles.length, FIRST_SLIDES);
+  return (
+    <Carousel height={height} slides={(selected) => getExpenseSliders(articles, selected, drawn)} />
+  );
 }

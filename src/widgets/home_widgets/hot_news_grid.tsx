@@ -6,6 +6,7 @@ import { CoverPicture } from '../../elements/news_image.tsx';
 import { useOpenArticle } from '../../elements/open_article.tsx';
 import tile from '../../elements/tile.module.css';
 import type { ArticleModel } from '../../model/article.ts';
+import { useDrawnCount } from '../../platform/use_drawn_count.ts';
 import styles from './hot_news_grid.module.css';
 
 /** One line that shrinks as a whole, keeping its proportions, when it is wider than its box. */
@@ -77,14 +78,18 @@ function HotNewsCard({ article }: { article: ArticleModel }) {
   );
 }
 
+/** The rows a phone shows of the grid when Home opens. */
+const FIRST_CARDS = 4;
+
 /**
  * The box is as high as the rows the grid lays out, so every card can be seen whole at any
  * width; it clips rather than scrolls, so moving the focus never shifts the grid inside it.
  */
 export function HotNewsGrid({ articles }: { articles: ArticleModel[] }) {
+  const drawn = useDrawnCount(articles.length, FIRST_CARDS);
   return (
     <div data-testid="hot-news" className={styles.grid}>
-      {articles.map((article, index) => (
+      {articles.slice(0, drawn).map((article, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a value is shown as a whole, never reordered
         <HotNewsCard key={index} article={article} />
       ))}

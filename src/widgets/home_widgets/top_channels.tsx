@@ -9,6 +9,7 @@ import { SourceLogo } from '../../elements/source_logo.tsx';
 import tile from '../../elements/tile.module.css';
 import type { SourceModel } from '../../model/source.ts';
 import type { SourceResponse } from '../../model/source_response.ts';
+import { useDrawnCount } from '../../platform/use_drawn_count.ts';
 import { useStream } from '../../platform/use_stream.ts';
 import styles from './top_channels.module.css';
 
@@ -39,10 +40,11 @@ function ChannelTile({ source }: { source: SourceModel }) {
   );
 }
 
-function _buildSourcesWidget(response: SourceResponse) {
-  if (response.sources.length === 0) {
-    return <Box sx={{ height: HEIGHT, display: 'flex' }}>{buildEmptyText(NO_MORE_SOURCES)}</Box>;
-  }
+/** The tiles a phone shows of the row when Home opens, and one more. */
+const FIRST_TILES = 6;
+
+function ChannelRow({ sources }: { sources: SourceModel[] }) {
+  const drawn = useDrawnCount(sources.length, FIRST_TILES);
   return (
     <nav
       aria-label="Top channels"
@@ -50,12 +52,19 @@ function _buildSourcesWidget(response: SourceResponse) {
       className={styles.row}
       style={{ height: HEIGHT }}
     >
-      {response.sources.map((source, index) => (
+      {sources.slice(0, drawn).map((source, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a value is shown as a whole, never reordered
         <ChannelTile key={index} source={source} />
       ))}
     </nav>
   );
+}
+
+function _buildSourcesWidget(response: SourceResponse) {
+  if (response.sources.length === 0) {
+    return <Box sx={{ height: HEIGHT, display: 'flex' }}>{buildEmptyText(NO_MORE_SOURCES)}</Box>;
+  }
+  return <ChannelRow sources={response.sources} />;
 }
 
 /** A row of the news sources, each opening the source's page. */
