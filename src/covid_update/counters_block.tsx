@@ -1,22 +1,9 @@
-import Box from '@mui/material/Box';
 import { memo, useLayoutEffect, useMemo } from 'react';
 import { type AnimationController, stepTween } from '../platform/animation_controller.ts';
-import type { StatisticsColors } from '../theme.ts';
+import { type StatisticsColors, statisticsColors } from '../theme.ts';
 import { Counter } from './counter.tsx';
+import styles from './counters_block.module.css';
 import { numberFormat } from './number_format.ts';
-
-/** Read out by a screen reader, drawn nowhere. */
-const spokenOnly = {
-  position: 'absolute',
-  width: '1px',
-  height: '1px',
-  margin: '-1px',
-  padding: 0,
-  border: 0,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 /** How long the counters take to count up. */
 export const COUNTER_MS = 1500;
@@ -45,31 +32,25 @@ export const CounterRow = memo(function CounterRow({
 }: CounterRowProps) {
   const animation = useMemo(() => stepTween(controller, value), [controller, value]);
   return (
-    <Box
+    <div
       data-counter={label}
-      sx={{
-        display: 'flex',
-        justifyContent: 'space-between',
-        alignItems: 'baseline',
-        color: `statistics.${color}`,
-        fontSize: size === 'head' ? 22 : 18,
-        fontWeight: size === 'head' ? 'bold' : 'normal',
-      }}
+      className={size === 'head' ? `${styles.row} ${styles.head}` : styles.row}
+      style={{ color: statisticsColors[color] }}
     >
       {/* A screen reader hears the label with the final figure once, not each step. */}
       <span>
         {label}
-        <Box component="span" sx={spokenOnly}>
+        <span className={styles.spokenOnly}>
           {` ${numberFormat(navigator.language).format(value)}`}
-        </Box>
+        </span>
       </span>
       <Counter animation={animation} />
-    </Box>
+    </div>
   );
 });
 
 export const Gap = memo(function Gap({ height }: { height: number }) {
-  return <Box sx={{ height: `${height}px` }} />;
+  return <div style={{ height }} />;
 });
 
 /** Runs the counters up from 0 each time `run` goes up; run 0 leaves them at 0. */
