@@ -14,9 +14,19 @@ export { OpfsFileSystem } from './opfs_file_system.ts';
 export type { TypeAdapter } from './type_adapter.ts';
 
 let appStore: BoxStore | null = null;
+let appFiles: OpfsFileSystem | null = null;
 
 /** The process-wide store on the browser's private file system, made on first use. */
 export function getBoxStore(): BoxStore {
-  appStore ??= new BoxStore(new OpfsFileSystem());
+  if (!appStore) {
+    appFiles = new OpfsFileSystem();
+    appStore = new BoxStore(appFiles);
+  }
   return appStore;
+}
+
+/** Starts the file worker of the process-wide store ahead of the store's first file call. */
+export function startFileWorker(): void {
+  getBoxStore();
+  appFiles?.warmUp();
 }

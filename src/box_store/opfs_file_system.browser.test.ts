@@ -90,3 +90,27 @@ describe('OpfsFileSystem when its worker fails', () => {
     await again.close();
   });
 });
+
+describe('OpfsFileSystem started ahead of its first call', () => {
+  it('makes one worker, which the calls then use', async () => {
+    const { made, factory } = workers();
+    const fs = new OpfsFileSystem(factory);
+    fs.warmUp();
+    fs.warmUp();
+    const directory = home();
+    await fs.createDirectory(directory);
+    expect(await fs.exists(directory)).toBe(true);
+    expect(made.length).toBe(1);
+  });
+
+  it('replaces a worker that failed before any call', async () => {
+    const { made, factory } = workers(brokenWorker);
+    const fs = new OpfsFileSystem(factory);
+    fs.warmUp();
+    await new Promise((failed) => made[0]?.addEventListener('error', failed));
+    const directory = home();
+    await fs.createDirectory(directory);
+    expect(await fs.exists(directory)).toBe(true);
+    expect(made.length).toBe(2);
+  });
+});

@@ -32,6 +32,11 @@ export class OpfsFileSystem implements FileSystem {
 
   constructor(private readonly startWorker: WorkerFactory = startFileWorker) {}
 
+  /** Starts the file worker now rather than at the first call, so it is ready for that call. */
+  warmUp(): void {
+    this.start();
+  }
+
   join(directory: string, name: string): string {
     const trimmed = directory.replace(/\/+$/, '');
     return trimmed === '' ? name : `${trimmed}/${name}`;

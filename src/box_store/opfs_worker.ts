@@ -26,8 +26,23 @@ function parts(path: string): { directories: string[]; name: string } {
   return { directories: segments, name };
 }
 
+let root: Promise<FileSystemDirectoryHandle> | null = null;
+
+/** The private file system's root; a failure to get it is tried again by the next request. */
+function rootDirectory(): Promise<FileSystemDirectoryHandle> {
+  root ??= navigator.storage.getDirectory().catch((error: unknown) => {
+    root = null;
+    throw error;
+  });
+  return root;
+}
+
+// The browser's first preparation of an origin's file system takes it a while: it starts as
+// the worker does, while the page is still busy with its own start.
+rootDirectory().catch(() => {});
+
 async function directory(names: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-  let current = await navigator.storage.getDirectory();
+  let current = await rootDirectory();
   for (const name of names) current = await current.getDirectoryHandle(name, { create });
   return current;
 }

@@ -11,8 +11,10 @@ export async function getApplicationDocumentsDirectory(): Promise<string> {
   if (typeof navigator === 'undefined' || !navigator.storage?.getDirectory) {
     throw new Error('This browser has no private file system, so Quillora cannot keep its cache');
   }
-  await navigator.storage.persist?.().catch(() => false);
+  // Asked beside the directory's making: the answer changes nothing the start waits for.
+  const persisted = navigator.storage.persist?.().catch(() => false);
   const root = await navigator.storage.getDirectory();
   await root.getDirectoryHandle(DOCUMENTS_DIRECTORY, { create: true });
+  await persisted;
   return DOCUMENTS_DIRECTORY;
 }
