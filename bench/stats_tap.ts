@@ -50,9 +50,19 @@ async function parserScript(): Promise<string> {
 async function openHome(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.locator('nav[aria-label="Tabs"] button:has-text("Corona")').waitFor();
-  // Home fetches the other screens' code once the browser is idle: that is over before the tap.
-  await page.evaluate(() => new Promise((idle) => requestIdleCallback(idle, { timeout: 10_000 })));
+  // A while after Home has mounted, it fetches the other screens' code and makes the counters'
+  // number format in idle periods: that is over before the tap.
+  await page.waitForFunction(
+    () => performance.getEntriesByType('resource').some((entry) => /news_detail/.test(entry.name)),
+    undefined,
+    { timeout: 15_000 },
+  );
   await page.waitForLoadState('networkidle');
+  for (let period = 0; period < 2; period++) {
+    await page.evaluate(
+      () => new Promise((idle) => requestIdleCallback(idle, { timeout: 10_000 })),
+    );
+  }
 }
 
 async function tapRound(url: string): Promise<TapRound> {
