@@ -5,7 +5,7 @@ import type { Page } from 'playwright';
 import { startGateway } from '../e2e/gateway.ts';
 import { openPhone, spread } from './support/phone.ts';
 
-const ROUNDS = 5;
+const ROUNDS = 7;
 const STATIC_PATH = '/__static_home';
 
 interface PaintRound {
@@ -72,29 +72,30 @@ async function staticCopy(url: string): Promise<string> {
   }
 }
 
-async function rounds(url: string, page?: string): Promise<PaintRound[]> {
-  const results: PaintRound[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    const phone = await openPhone();
-    try {
-      if (page !== undefined) {
-        await phone.page.route(`**${STATIC_PATH}`, (route) =>
-          route.fulfill({ contentType: 'text/html; charset=utf-8', body: page }),
-        );
-      }
-      results.push(await measure(phone.page, url));
-    } finally {
-      await phone.close();
+async function round(url: string, page?: string): Promise<PaintRound> {
+  const phone = await openPhone();
+  try {
+    if (page !== undefined) {
+      await phone.page.route(`**${STATIC_PATH}`, (route) =>
+        route.fulfill({ contentType: 'text/html; charset=utf-8', body: page }),
+      );
     }
+    return await measure(phone.page, url);
+  } finally {
+    await phone.close();
   }
-  return results;
 }
 
 const gateway = await startGateway();
 try {
   const copy = await staticCopy(gateway.url);
-  const app = await rounds(gateway.url);
-  const floor = await rounds(`${gateway.url}${STATIC_PATH}`, copy);
+  // The app and its static copy take turns, so a slower spell of the machine weighs on both.
+  const app: PaintRound[] = [];
+  const floor: PaintRound[] = [];
+  for (let index = 0; index < ROUNDS; index++) {
+    app.push(await round(gateway.url));
+    floor.push(await round(`${gateway.url}${STATIC_PATH}`, copy));
+  }
   const figure = (name: string, pick: (round: PaintRound) => number) => {
     const ours = app.map(pick);
     const base = floor.map(pick);
