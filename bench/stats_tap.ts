@@ -47,16 +47,24 @@ async function parserScript(): Promise<string> {
   return file.text;
 }
 
+/** A chunk Home fetches in its idle work; a build that loads it up front has none. */
+const prefetchedChunk = readdirSync(join(distDir, 'assets/build')).find((file) =>
+  /^news_detail-.*\.js$/.test(file),
+);
+
 async function openHome(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.locator('nav[aria-label="Tabs"] button:has-text("Corona")').waitFor();
   // A while after Home has mounted, it fetches the other screens' code and makes the counters'
   // number format in idle periods: that is over before the tap.
-  await page.waitForFunction(
-    () => performance.getEntriesByType('resource').some((entry) => /news_detail/.test(entry.name)),
-    undefined,
-    { timeout: 15_000 },
-  );
+  if (prefetchedChunk) {
+    await page.waitForFunction(
+      (chunk) =>
+        performance.getEntriesByType('resource').some((entry) => entry.name.includes(chunk)),
+      prefetchedChunk,
+      { timeout: 15_000 },
+    );
+  }
   await page.waitForLoadState('networkidle');
   for (let period = 0; period < 2; period++) {
     await page.evaluate(
