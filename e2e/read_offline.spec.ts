@@ -153,3 +153,36 @@ test('a tab that takes the app over keeps what is opened in it, beside what the 
     await profile.close();
   }
 });
+
+test('a list of kept articles that fails to draw shows the error element under its bar', async ({
+  page,
+  gateway,
+}) => {
+  // The list is the one thing that sorts kept articles by when they were opened.
+  await page.addInitScript(() => {
+    const sort = Array.prototype.sort;
+    Array.prototype.sort = function (this: unknown[], ...args) {
+      const first = this[0] as { openedAt?: unknown } | undefined;
+      if ((window as { breakList?: boolean }).breakList && first?.openedAt !== undefined) {
+        throw new Error('List fault');
+      }
+      return sort.apply(this, args as Parameters<typeof sort>);
+    } as typeof sort;
+  });
+  // Headlines that cannot be fetched also show the line, with the list's code still at hand.
+  await page.route('**/news/v2/top-headlines**', (route) => route.abort());
+  await page.goto(gateway.url);
+  await openAndLeave(page, page.getByTestId('hot-news-card').first());
+  const line = page.getByTestId('offline-line');
+  await expect(line).toBeVisible();
+
+  await page.evaluate(() => Object.assign(window, { breakList: true }));
+  await line.getByRole('button', { name: 'Read offline' }).click();
+  const top = page.locator('[data-page-depth="1"]');
+  await expect(top.getByTestId('error-text')).toHaveText('Error: List fault');
+  await page.evaluate(() => Object.assign(window, { breakList: false }));
+  await top.getByRole('button', { name: 'Try again' }).click();
+  await expect(top.getByTestId('read-offline-list').getByTestId('article-row')).toHaveCount(1);
+  await top.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+});

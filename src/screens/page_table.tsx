@@ -1,28 +1,8 @@
-import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
-import { BrandPageBar } from '../elements/brand_page_bar.tsx';
-import { ErrorBoundary } from '../elements/error_boundary.tsx';
-import { fillingColumn } from '../elements/layout.ts';
+import { GuardedPage } from '../elements/guarded_page.tsx';
 import { OnDemand } from '../elements/on_demand.tsx';
 import type { PageTable } from '../elements/page_table.ts';
 import { keepOpenedArticle } from '../repository/store_repo/read_articles_repo.ts';
 import { articlePageCode, sourcePageCode } from './on_demand_screens.ts';
-
-/** A page that fails to draw shows the error element under a bar with its back button. */
-function GuardedPage({ close, children }: { close: () => void; children: ReactNode }) {
-  return (
-    <ErrorBoundary
-      frame={(failure) => (
-        <Box sx={{ ...fillingColumn, height: '100%' }}>
-          <BrandPageBar onBack={close} />
-          {failure}
-        </Box>
-      )}
-    >
-      {children}
-    </ErrorBoundary>
-  );
-}
 
 /** The pages the app's elements open, with the screens that draw them. */
 export const pageTable: PageTable = {

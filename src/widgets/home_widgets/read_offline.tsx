@@ -3,6 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useSyncExternalStore } from 'react';
 import { getTopHeadlinesBloc } from '../../bloc/get_top_headlines_bloc.ts';
 import { hasErrorText } from '../../elements/feed_view.ts';
+import { GuardedPage } from '../../elements/guarded_page.tsx';
 import { OnDemand } from '../../elements/on_demand.tsx';
 import { useNavigator } from '../../platform/navigation.tsx';
 import { Preloadable } from '../../platform/preloadable.ts';
@@ -42,10 +43,12 @@ export function ReadOfflineLine() {
   if (!offline) return null;
   const open = () => {
     void pages.push((close) => (
-      <OnDemand
-        code={listPageCode}
-        render={({ ReadOfflinePage }) => <ReadOfflinePage title={READ_OFFLINE} close={close} />}
-      />
+      <GuardedPage close={close}>
+        <OnDemand
+          code={listPageCode}
+          render={({ ReadOfflinePage }) => <ReadOfflinePage title={READ_OFFLINE} close={close} />}
+        />
+      </GuardedPage>
     ));
   };
   return (
