@@ -1,8 +1,8 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { newsFontSize } from '../theme.ts';
 
@@ -68,10 +68,14 @@ export function BrandPageBar({ onBack, title, actions }: BrandPageBarProps) {
           <ArrowBackIcon fontSize={low ? 'small' : 'medium'} />
         </BarButton>
         {!low && (
-          <Typography
+          <Box
             component="h1"
-            noWrap
             sx={{
+              typography: 'body1',
+              margin: 0,
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
               color: 'news.onBrand',
               fontWeight: 700,
               fontSize: newsFontSize.heading,
@@ -80,7 +84,7 @@ export function BrandPageBar({ onBack, title, actions }: BrandPageBarProps) {
             }}
           >
             {title}
-          </Typography>
+          </Box>
         )}
         {actions}
       </Toolbar>

@@ -10,7 +10,6 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { type ReactElement, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { BottomNavBarBloc, NavBarItem, navBarItemText } from '../bloc/bottom_navbar_bloc.ts';
 import { APP_NAME } from '../brand.ts';
@@ -96,9 +95,9 @@ export function MainScreen() {
         sx={{ bgcolor: 'news.brand', paddingTop: 'env(safe-area-inset-top)' }}
       >
         <Toolbar variant="dense" sx={{ minHeight: 50, height: 50 }}>
-          <Typography variant="h6" component="h1" sx={{ color: 'news.onBrand' }}>
+          <Box component="h1" sx={{ typography: 'h6', margin: 0, color: 'news.onBrand' }}>
             {APP_NAME}
-          </Typography>
+          </Box>
         </Toolbar>
       </AppBar>
       <TabBody bloc={bloc} body={body} />
