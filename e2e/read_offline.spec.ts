@@ -124,6 +124,8 @@ test("a publisher's picture on another host is kept for reading offline too", as
 test('a tab that takes the app over keeps what is opened in it, beside what the other kept', async ({
   gateway,
 }) => {
+  // Two tabs with a service worker, a hand-over and a reload offline: slow on a busy machine.
+  test.setTimeout(60_000);
   const { profile, page } = await installedApp(gateway.url);
   try {
     const cards = (tab: Page) => tab.getByTestId('hot-news-card');
@@ -136,7 +138,8 @@ test('a tab that takes the app over keeps what is opened in it, beside what the 
     await second.goto(gateway.url);
     await second.getByRole('button', { name: 'Use here' }).click();
     await expect(page.getByRole('alert')).toContainText('Quillora is open in another tab');
-    await expect(cards(second).first()).toBeVisible();
+    // The other tab's pending writes reach the file first, then the boxes change hands.
+    await expect(cards(second).first()).toBeVisible({ timeout: 20_000 });
     const taken = await openAndLeave(second, cards(second).nth(1));
     expect(consoleLines.filter((line) => line.includes('cannot be kept'))).toEqual([]);
 

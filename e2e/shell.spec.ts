@@ -109,6 +109,13 @@ test.describe('failures inside a tab or a page', () => {
     await page.addInitScript(breakableLogos);
     await page.goto(gateway.url);
     await expect(page.getByTestId('hot-news-card').first()).toBeVisible();
+    // Home draws the tiles past the first screenful a little later: all of them, before any
+    // fault, so that the only tiles to fail are the Sources tab's.
+    const sources = await page.evaluate(async () => {
+      const answer = await fetch('/news/v2/sources?language=en&country=us');
+      return ((await answer.json()) as { sources: unknown[] }).sources.length;
+    });
+    await expect(page.getByTestId('channel-tile')).toHaveCount(sources);
     await page.evaluate(() => Object.assign(window, { breakTiles: true }));
     await page.locator(tab('Sources')).click();
     const body = page.locator('main');
