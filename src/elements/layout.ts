@@ -1,7 +1,7 @@
 import type { SxProps, Theme } from '@mui/material/styles';
 
 /** A style for `sx`, whose values may read the theme. */
-export type NewsStyle = SxProps<Theme>;
+type NewsStyle = SxProps<Theme>;
 
 /**
  * The news screens are laid out for a phone; on a wide window their content keeps to a
