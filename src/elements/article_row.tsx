@@ -4,7 +4,7 @@ import { useId } from 'react';
 import type { ArticleModel } from '../model/article.ts';
 import { newsFontSize } from '../theme.ts';
 import { publishedAgo } from './article_text.ts';
-import { lineClamp } from './line_clamp.ts';
+import clamp from './line_clamp.module.css';
 import { FadeInPicture } from './news_image.tsx';
 import { useOpenArticle } from './open_article.tsx';
 import tile from './tile.module.css';
@@ -51,8 +51,8 @@ export function ArticleRow({ article }: { article: ArticleModel }) {
         <Box
           component="span"
           id={`${id}-title`}
+          className={clamp.threeLines}
           sx={{
-            ...lineClamp(3),
             color: 'news.text',
             fontWeight: 700,
             fontSize: newsFontSize.body,

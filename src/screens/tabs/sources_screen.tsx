@@ -6,6 +6,7 @@ import { buildEmptyText, NO_MORE_SOURCES } from '../../elements/empty_text.tsx';
 import { buildErrorWidget } from '../../elements/error_element.tsx';
 import { hasErrorText } from '../../elements/feed_view.ts';
 import { contentColumn, fillingColumn } from '../../elements/layout.ts';
+import clamp from '../../elements/line_clamp.module.css';
 import { buildLoadingWidget } from '../../elements/loader.tsx';
 import { useOpenSource } from '../../elements/open_source.tsx';
 import { RefreshArea } from '../../elements/refresh_area.tsx';
@@ -31,7 +32,7 @@ function SourceTile({ source }: { source: SourceModel }) {
       >
         <SourceLogo source={source} size={60} shape="square" />
         <div className={tile.shrinkingGap} />
-        <span id={id} className={`${tile.twoLines} ${styles.name}`}>
+        <span id={id} className={`${clamp.twoLines} ${styles.name}`}>
           {source.name}
         </span>
         <div className={tile.shrinkingGap} />

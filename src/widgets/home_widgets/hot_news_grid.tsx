@@ -2,6 +2,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { type ReactNode, useId, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { publishedAgo } from '../../elements/article_text.ts';
+import clamp from '../../elements/line_clamp.module.css';
 import { CoverPicture } from '../../elements/news_image.tsx';
 import { useOpenArticle } from '../../elements/open_article.tsx';
 import tile from '../../elements/tile.module.css';
@@ -60,7 +61,7 @@ function HotNewsCard({ article }: { article: ArticleModel }) {
           <CoverPicture place="card" urlToImage={article.urlToImage} alt={article.title ?? ''} />
         </div>
         <div className={tile.shrinkingGap} />
-        <div id={`${id}-title`} className={`${tile.twoLines} ${styles.title}`}>
+        <div id={`${id}-title`} className={`${clamp.twoLines} ${styles.title}`}>
           {article.title}
         </div>
         <div className={tile.shrinkingGap} />

@@ -4,6 +4,7 @@ import { useEffect, useId } from 'react';
 import { getSourcesBloc } from '../../bloc/get_sources_bloc.ts';
 import { buildEmptyText, NO_MORE_SOURCES } from '../../elements/empty_text.tsx';
 import { hasErrorText } from '../../elements/feed_view.ts';
+import clamp from '../../elements/line_clamp.module.css';
 import { useOpenSource } from '../../elements/open_source.tsx';
 import { SourceLogo } from '../../elements/source_logo.tsx';
 import tile from '../../elements/tile.module.css';
@@ -29,11 +30,14 @@ function ChannelTile({ source }: { source: SourceModel }) {
     >
       <SourceLogo source={source} size={50} shape="circle" frame="shadow" />
       <div className={styles.gap} style={{ height: 10 }} />
-      <span id={`${id}-name`} className={`${tile.twoLines} ${styles.label} ${styles.name}`}>
+      <span id={`${id}-name`} className={`${clamp.twoLines} ${styles.label} ${styles.name}`}>
         {source.name}
       </span>
       <div className={styles.gap} style={{ height: 3 }} />
-      <span id={`${id}-category`} className={`${tile.twoLines} ${styles.label} ${styles.category}`}>
+      <span
+        id={`${id}-category`}
+        className={`${clamp.twoLines} ${styles.label} ${styles.category}`}
+      >
         {source.category}
       </span>
     </ButtonBase>
