@@ -10,7 +10,7 @@ test.describe('main screen', () => {
     await expect(page).toHaveTitle('Quillora');
     await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
     await expect(page.locator('main')).toHaveAttribute('data-tab', 'NavBarItem.HOME');
-    await expect(page.locator(tab('Home'))).toHaveClass(/Mui-selected/);
+    await expect(page.locator(tab('Home'))).toHaveAttribute('aria-current', 'page');
 
     const header = page.locator('header');
     await expect(header).toHaveCSS('background-color', 'rgb(9, 32, 71)');
@@ -30,7 +30,7 @@ test.describe('main screen', () => {
       ['Home', 'rgb(9, 32, 71)'],
       ['Sources', 'rgb(170, 170, 170)'],
     ] as const) {
-      const label = page.locator(`${tab(name)} .MuiBottomNavigationAction-label`);
+      const label = page.locator(tab(name)).getByText(name, { exact: true });
       await expect(label).toHaveCSS('font-size', '9.5px');
       await expect(label).toHaveCSS('font-weight', '600');
       await expect(label).toHaveCSS('margin-top', '5px');
@@ -66,8 +66,8 @@ test.describe('main screen', () => {
 
     await page.locator(tab('Corona')).click();
     await expect(page.locator('main')).toHaveAttribute('data-tab', 'NavBarItem.CORONA_UPDATE');
-    await expect(page.locator(tab('Corona'))).toHaveClass(/Mui-selected/);
-    await expect(page.locator(tab('Home'))).not.toHaveClass(/Mui-selected/);
+    await expect(page.locator(tab('Corona'))).toHaveAttribute('aria-current', 'page');
+    await expect(page.locator('nav[aria-label="Tabs"] [aria-current]')).toHaveCount(1);
   });
 
   test('loads without a Content-Security-Policy violation', async ({ page, gateway }) => {

@@ -40,7 +40,7 @@ export function MyApp() {
     () => createAppTheme(window.matchMedia?.('(pointer: fine)').matches ?? false, dark),
     [dark],
   );
-  const variables = useMemo(() => ({ ':root': newsStyleVariables(theme.palette.news) }), [theme]);
+  const variables = useMemo(() => ({ ':root': newsStyleVariables(theme) }), [theme]);
   // Component styles go first in the page, so the plain class styles of the widgets that
   // have them win over a component's own where both set a property.
   return (

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { darkNewsColors, newsColors, newsStyleVariables } from './theme.ts';
+import { createAppTheme, newsColors, newsStyleVariables } from './theme.ts';
 
 /** Every `--news-…` custom property the class styles under `src/` read. */
 function propertiesRead(): Set<string> {
@@ -17,17 +17,17 @@ function propertiesRead(): Set<string> {
 
 describe('the news theme as custom properties', () => {
   it.each([
-    ['light', newsColors],
-    ['dark', darkNewsColors],
-  ])('sets every property a class style reads, in the %s palette', (_, colors) => {
+    ['light', false],
+    ['dark', true],
+  ])('sets every property a class style reads, in the %s palette', (_, dark) => {
     const read = propertiesRead();
     expect(read.size).toBeGreaterThan(10);
-    const set = newsStyleVariables(colors);
+    const set = newsStyleVariables(createAppTheme(false, dark));
     expect([...read].filter((name) => !(name in set))).toEqual([]);
   });
 
   it('names colours, sizes and radii apart, in pixels where they are lengths', () => {
-    const set = newsStyleVariables(newsColors);
+    const set = newsStyleVariables(createAppTheme(false));
     expect(set['--news-hot-news-accent']).toBe(newsColors.hotNewsAccent);
     expect(set['--news-font-card']).toBe('15px');
     expect(set['--news-radius-tile']).toBe('5px');

@@ -138,13 +138,14 @@ const kebab = (name: string) => name.replace(/[A-Z]/g, (letter) => `-${letter.to
 
 /**
  * The news colours, font sizes and radii as CSS custom properties (`--news-text`,
- * `--news-font-card`, `--news-radius-tile`), for the widgets drawn with plain class styles:
- * Home's slides, channel tiles and cards are many and drawn on the first load, where
- * per-element style objects cost a slow phone more than the drawing itself.
+ * `--news-font-card`, `--news-radius-tile`), with the theme's font and title style, for the
+ * parts drawn with plain class styles: the app's frame and Home's slides, channel tiles and
+ * cards are drawn on the first load, where per-element style objects cost a slow phone more
+ * than the drawing itself.
  */
-export function newsStyleVariables(colors: NewsColors): Record<string, string> {
+export function newsStyleVariables(theme: Theme): Record<string, string> {
   const variables: Record<string, string> = {};
-  for (const [name, value] of Object.entries(colors)) {
+  for (const [name, value] of Object.entries(theme.palette.news)) {
     if (typeof value === 'string') variables[`--news-${kebab(name)}`] = value;
   }
   for (const [name, size] of Object.entries(newsFontSize)) {
@@ -153,6 +154,11 @@ export function newsStyleVariables(colors: NewsColors): Record<string, string> {
   for (const [name, radius] of Object.entries(newsRadius)) {
     variables[`--news-radius-${kebab(name)}`] = `${radius}px`;
   }
+  const { fontFamily, h6 } = theme.typography;
+  variables['--news-font-family'] = fontFamily ?? 'sans-serif';
+  variables['--news-title-font'] =
+    `${h6.fontWeight} ${h6.fontSize}/${h6.lineHeight} ${h6.fontFamily ?? fontFamily}`;
+  variables['--news-title-letter-spacing'] = String(h6.letterSpacing ?? 'normal');
   return variables;
 }
 

@@ -5,21 +5,16 @@ import NewspaperIcon from '@mui/icons-material/Newspaper';
 import NewspaperOutlinedIcon from '@mui/icons-material/NewspaperOutlined';
 import SearchIcon from '@mui/icons-material/Search';
 import SearchOutlinedIcon from '@mui/icons-material/SearchOutlined';
-import AppBar from '@mui/material/AppBar';
-import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
-import Box from '@mui/material/Box';
-import Toolbar from '@mui/material/Toolbar';
+import ButtonBase from '@mui/material/ButtonBase';
 import { type ReactElement, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { BottomNavBarBloc, NavBarItem, navBarItemText } from '../bloc/bottom_navbar_bloc.ts';
 import { APP_NAME } from '../brand.ts';
 import { prefetchStatsOverview } from '../covid_update/stats_prefetch.ts';
 import { ErrorBoundary } from '../elements/error_boundary.tsx';
-import { fillingColumn } from '../elements/layout.ts';
 import { OnDemand } from '../elements/on_demand.tsx';
 import { prefersReducedMotion } from '../platform/motion.ts';
 import { useBroadcast } from '../platform/use_stream.ts';
-import { newsRadius } from '../theme.ts';
+import styles from './main_screen.module.css';
 import {
   coronaTabCode,
   prefetchScreens,
@@ -54,10 +49,6 @@ const barItems: Record<NavBarItem, BarItem> = {
   },
 };
 
-// The bar's own sizes: 20 for the icons, 9.5 for the labels.
-const TAB_ICON_SIZE = 20;
-const TAB_LABEL_SIZE = 9.5;
-
 const barOrder = [NavBarItem.HOME, NavBarItem.SOURCES, NavBarItem.SEARCH, NavBarItem.CORONA_UPDATE];
 
 function tabBody(item: NavBarItem): ReactElement {
@@ -89,20 +80,15 @@ export function MainScreen() {
     }
   }, []);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'news.surface' }}>
-      <AppBar
-        position="static"
-        sx={{ bgcolor: 'news.brand', paddingTop: 'env(safe-area-inset-top)' }}
-      >
-        <Toolbar variant="dense" sx={{ minHeight: 50, height: 50 }}>
-          <Box component="h1" sx={{ typography: 'h6', margin: 0, color: 'news.onBrand' }}>
-            {APP_NAME}
-          </Box>
-        </Toolbar>
-      </AppBar>
+    <div className={styles.frame}>
+      <header className={styles.appBar}>
+        <div className={styles.toolbar}>
+          <h1 className={styles.title}>{APP_NAME}</h1>
+        </div>
+      </header>
       <TabBody bloc={bloc} body={body} />
       <NavigationBar bloc={bloc} onReselect={toTop} />
-    </Box>
+    </div>
   );
 }
 
@@ -111,72 +97,46 @@ function TabBody({ bloc, body }: { bloc: BottomNavBarBloc; body: RefObject<HTMLE
   const [scrolls] = useState(() => new Map<NavBarItem, number[]>());
   useTabScrollMemory(body, item, scrolls);
   return (
-    <Box
-      ref={body}
-      component="main"
-      data-tab={navBarItemText(item)}
-      sx={{
-        ...fillingColumn,
-        overflow: 'hidden',
-        paddingLeft: 'env(safe-area-inset-left)',
-        paddingRight: 'env(safe-area-inset-right)',
-      }}
-    >
+    <main ref={body} data-tab={navBarItemText(item)} className={styles.body}>
       {/* Keyed by the tab: another tab mounts afresh, the same tab keeps its state. */}
-      <Box key={item} sx={fillingColumn}>
+      <div key={item} className={styles.tab}>
         <ErrorBoundary>{tabBody(item)}</ErrorBoundary>
-      </Box>
-    </Box>
+      </div>
+    </main>
   );
 }
 
 function NavigationBar({ bloc, onReselect }: { bloc: BottomNavBarBloc; onReselect: () => void }) {
   const item = useBroadcast(bloc.itemStream, bloc.defaultItem);
+  const pick = (position: NavBarItem) => {
+    if (position === item) onReselect();
+    else if (position === NavBarItem.CORONA_UPDATE) {
+      // The overview's download and the tab's code both start on the tap, side by side.
+      prefetchStatsOverview();
+      coronaTabCode.load().catch(() => {});
+    }
+    bloc.pickItem(position);
+  };
   return (
     <nav aria-label="Tabs">
-      <BottomNavigation
-        showLabels
-        value={item}
-        onChange={(_event, position: number) => {
-          if (position === item) onReselect();
-          else if (position === NavBarItem.CORONA_UPDATE) {
-            // The overview's download and the tab's code both start on the tap, side by side.
-            prefetchStatsOverview();
-            coronaTabCode.load().catch(() => {});
-          }
-          bloc.pickItem(position);
-        }}
-        sx={{
-          bgcolor: 'news.surface',
-          height: 'auto',
-          minHeight: 56,
-          paddingBottom: 'env(safe-area-inset-bottom)',
-          borderTopLeftRadius: `${newsRadius.pill}px`,
-          borderTopRightRadius: `${newsRadius.pill}px`,
-          boxShadow: (theme) => `0 0 10px ${theme.palette.news.barShadow}`,
-          position: 'relative',
-        }}
-      >
+      <div className={styles.tabBar}>
         {barOrder.map((position) => {
           const { label, icon, activeIcon } = barItems[position];
+          const selected = position === item;
           return (
-            <BottomNavigationAction
+            <ButtonBase
               key={position}
-              value={position}
-              label={label}
-              icon={position === item ? activeIcon : icon}
-              sx={{
-                minWidth: 0,
-                color: 'news.tabUnselected',
-                '&.Mui-selected': { color: 'news.tabSelected' },
-                '& .MuiSvgIcon-root': { fontSize: TAB_ICON_SIZE },
-                '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected':
-                  { fontSize: TAB_LABEL_SIZE, fontWeight: 600, marginTop: '5px', lineHeight: 1.2 },
-              }}
-            />
+              focusRipple
+              className={styles.tabButton}
+              aria-current={selected ? 'page' : undefined}
+              onClick={() => pick(position)}
+            >
+              {selected ? activeIcon : icon}
+              <span className={styles.tabLabel}>{label}</span>
+            </ButtonBase>
           );
         })}
-      </BottomNavigation>
+      </div>
     </nav>
   );
 }
