@@ -7,6 +7,8 @@ interface CarouselProps {
   height: number;
   /** The slides, given which one is selected: only that one is a stop of the Tab key. */
   slides: (selected: number) => ReactNode;
+  /** Whether every slide is drawn. */
+  complete: boolean;
 }
 
 /**
@@ -14,7 +16,8 @@ interface CarouselProps {
  * slides, so a new value with another number of slides needs no restart. The carousel is one
  * stop of the Tab key, on the selected slide; the arrow keys, Home and End move inside it.
  */
-export function Carousel({ height, slides }: CarouselProps) {
+export function Carousel({ height, slides, complete }: CarouselProps) {
+  const settled = useSettled(complete);
   // Too few slides to wrap round (a short list, or the first two before the rest are drawn)
   // still centre the first one, where it stays once the carousel wraps.
   const [viewport, carousel] = useEmblaCarousel({
@@ -22,6 +25,7 @@ export function Carousel({ height, slides }: CarouselProps) {
     align: 'center',
     containScroll: false,
     startIndex: 0,
+    active: settled,
   });
   const [selected, setSelected] = useState(0);
 
@@ -36,7 +40,7 @@ export function Carousel({ height, slides }: CarouselProps) {
   }, [carousel]);
 
   const move = (event: KeyboardEvent) => {
-    if (!carousel) return;
+    if (!carousel || !settled) return;
     const jump = prefersReducedMotion();
     const last = carousel.scrollSnapList().length - 1;
     if (event.key === 'ArrowRight') carousel.scrollNext(jump);
@@ -57,4 +61,21 @@ export function Carousel({ height, slides }: CarouselProps) {
       </div>
     </section>
   );
+}
+
+/** Whether `ready` has held since a frame was painted. */
+function useSettled(ready: boolean): boolean {
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    if (!ready || settled) return;
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => setSettled(true));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+    };
+  }, [ready, settled]);
+  return settled;
 }
