@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { APP_NAME, BRAND_COLOR } from './src/brand.ts';
+import { compileHints } from './tools/vite_compile_hints.ts';
 import { sourceLogos } from './tools/vite_source_logos.ts';
 
 /**
@@ -39,6 +40,8 @@ export default defineConfig({
   plugins: [
     react(),
     preloadFirstFrameFonts(),
+    // The statistics tab draws its counters and charts in the pass that follows the tap.
+    compileHints([resolve(import.meta.dirname, 'src/covid_update/covid_main_screen.tsx')]),
     sourceLogos(resolve(import.meta.dirname, 'public')),
     VitePWA({
       // The app asks before it swaps in a new version (see platform/app_update).
