@@ -1,5 +1,5 @@
-// First: starts the box store's file worker while the rest of the app's code is evaluated.
-import './box_store/early_start.ts';
+// First: starts opening the article box while the rest of the app's code is evaluated.
+import './repository/store_repo/early_start.ts';
 import { FileLockedError } from './box_store/index.ts';
 import { main } from './main.tsx';
 import { registerAppUpdates } from './platform/app_update.ts';

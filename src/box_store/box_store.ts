@@ -81,6 +81,17 @@ export class BoxStore {
     );
   }
 
+  /**
+   * Asks for the lock of the box in `homeDirectory` ahead of its opening, where the file
+   * system can, so the opening does not wait for it. A box held elsewhere fails to open as it
+   * would have.
+   */
+  reserveBox(homeDirectory: string, name: string): void {
+    this.fileSystem.reserveLock?.(
+      this.fileSystem.join(homeDirectory, checkedName(name) + lockExtension),
+    );
+  }
+
   private home(): string {
     if (this.homeDirectory === null) {
       throw new BoxStoreError('The box store has no home directory: call init() first.');

@@ -23,6 +23,11 @@ export interface FileSystem {
    * the next `lock` of the path, so that no one else takes it in between.
    */
   waitForLock?(path: string): Promise<void>;
+  /**
+   * Where asking for a lock takes a while: asks for it now, if it is free, for the next `lock`
+   * of the path, which then does not ask again. A lock held elsewhere is left alone.
+   */
+  reserveLock?(path: string): void;
 }
 
 /** An open file: one handle serves for reading and for writing at given positions. */

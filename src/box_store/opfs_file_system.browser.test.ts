@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BoxStore } from './box_store.ts';
+import { FileLockedError } from './errors.ts';
 import { OpfsFileSystem } from './opfs_file_system.ts';
 
 const realWorker = () =>
@@ -112,5 +113,56 @@ describe('OpfsFileSystem started ahead of its first call', () => {
     await fs.createDirectory(directory);
     expect(await fs.exists(directory)).toBe(true);
     expect(made.length).toBe(2);
+  });
+});
+
+describe('OpfsFileSystem reserving a lock ahead of its taking', () => {
+  /** The Web Lock of a lock file, as another tab of the app asks for it. */
+  const webLockOf = (path: string) => `box-store:${path}`;
+  const freeForOthers = (path: string) =>
+    navigator.locks.request(webLockOf(path), { ifAvailable: true }, async (lock) => lock !== null);
+
+  async function lockPath(fs: OpfsFileSystem): Promise<string> {
+    const directory = home();
+    await fs.createDirectory(directory);
+    return fs.join(directory, 'box.lock');
+  }
+
+  it.each([
+    ['lock', (fs: OpfsFileSystem, path: string) => fs.lock(path)],
+    [
+      'waitForLock, then lock',
+      async (fs: OpfsFileSystem, path: string) => {
+        await fs.waitForLock(path);
+        return fs.lock(path);
+      },
+    ],
+  ])('takes a lock still being reserved by %s, and lets it go whole', async (_case, take) => {
+    const fs = new OpfsFileSystem(realWorker);
+    const path = await lockPath(fs);
+    fs.reserveLock(path);
+    const lock = await take(fs, path);
+    expect(await freeForOthers(path)).toBe(false);
+    await lock.release();
+    // Nothing of this page is left in the lock's queue to take it again.
+    expect(await freeForOthers(path)).toBe(true);
+  });
+
+  it('leaves a lock held elsewhere to its holder, and takes it once the holder lets go', async () => {
+    const fs = new OpfsFileSystem(realWorker);
+    const path = await lockPath(fs);
+    let letGo = () => {};
+    const taken = new Promise<void>((heldNow) => {
+      void navigator.locks.request(webLockOf(path), () => {
+        heldNow();
+        return new Promise<void>((release) => (letGo = release));
+      });
+    });
+    await taken;
+    fs.reserveLock(path);
+    await expect(fs.lock(path)).rejects.toBeInstanceOf(FileLockedError);
+    letGo();
+    const lock = await fs.lock(path);
+    await lock.release();
   });
 });

@@ -73,6 +73,8 @@ export class OpfsFileSystem implements FileSystem {
 
   async lock(path: string): Promise<FileLock> {
     const name = lockName(path);
+    // A second ask while a reservation's is under way would find the lock taken: by this page.
+    await reservations.get(name);
     const waitedFor = awaitedLocks.get(name);
     awaitedLocks.delete(name);
     const release = waitedFor ?? (await holdWebLock(name, true));
@@ -91,9 +93,26 @@ export class OpfsFileSystem implements FileSystem {
     return { renew: writeFile, release: async () => release() };
   }
 
+  reserveLock(path: string): void {
+    const name = lockName(path);
+    if (awaitedLocks.has(name) || reservations.has(name)) return;
+    const asked = holdWebLock(name, true).then(
+      (release) => {
+        reservations.delete(name);
+        if (release) awaitedLocks.set(name, release);
+      },
+      () => {
+        // `lock` asks again, and reports what fails.
+        reservations.delete(name);
+      },
+    );
+    reservations.set(name, asked);
+  }
+
   /** Waits in the Web Lock's queue, and holds the lock for the next `lock` of the path. */
   async waitForLock(path: string): Promise<void> {
     const name = lockName(path);
+    await reservations.get(name);
     if (awaitedLocks.has(name)) return;
     const release = await holdWebLock(name, false);
     if (release) awaitedLocks.set(name, release);
@@ -221,6 +240,8 @@ class OpfsOpenFile implements OpenFile {
 
 /** Web Locks belong to the page, whichever file system object took them. */
 const awaitedLocks = new Map<string, () => void>();
+/** Reservations whose ask for the lock is under way. */
+const reservations = new Map<string, Promise<void>>();
 
 const lockName = (path: string) => `box-store:${path}`;
 
