@@ -1,9 +1,8 @@
 // Home on a slow phone (Chromium at 390×844, CPU slowed 4×): first paint and the moment the
 // hot-news grid is painted, beside a floor measured in the same run: a static copy of the
 // rendered Home screen (its markup and styles, no script) served from the same gateway.
-import type { Page } from 'playwright';
 import { startGateway } from '../e2e/gateway.ts';
-import { openPhone, spread } from './support/phone.ts';
+import { openPhone, type Phone, readInPage, spread } from './support/phone.ts';
 
 const ROUNDS = 7;
 const STATIC_PATH = '/__static_home';
@@ -13,32 +12,46 @@ interface PaintRound {
   gridPaintedMs: number;
 }
 
-/** Records the first paint and the first frame after a hot-news card exists. */
+/**
+ * Records the first paint and the first frame after a hot-news card exists; `paintsRecorded`
+ * settles once both are in.
+ */
 const recordPaints = () => {
   const marks = { firstPaint: 0, grid: 0 };
-  (window as unknown as { paintMarks: typeof marks }).paintMarks = marks;
+  let recorded = () => {};
+  (window as unknown as { paintsRecorded: Promise<typeof marks> }).paintsRecorded = new Promise(
+    (resolve) => {
+      recorded = () => {
+        if (marks.firstPaint > 0 && marks.grid > 0) resolve(marks);
+      };
+    },
+  );
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (entry.name === 'first-contentful-paint') marks.firstPaint = entry.startTime;
     }
+    recorded();
   }).observe({ type: 'paint', buffered: true });
   const watch = new MutationObserver(() => {
     if (!document.querySelector('[data-testid="hot-news-card"]')) return;
     watch.disconnect();
-    requestAnimationFrame(() => setTimeout(() => (marks.grid = performance.now())));
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        marks.grid = performance.now();
+        recorded();
+      }),
+    );
   });
   watch.observe(document, { childList: true, subtree: true });
 };
 
-async function measure(page: Page, url: string): Promise<PaintRound> {
-  await page.addInitScript(recordPaints);
-  await page.goto(url);
-  const marks = await page.waitForFunction(() => {
-    const found = (window as unknown as { paintMarks?: { firstPaint: number; grid: number } })
-      .paintMarks;
-    return found && found.firstPaint > 0 && found.grid > 0 ? found : null;
-  });
-  const { firstPaint, grid } = (await marks.jsonValue()) as { firstPaint: number; grid: number };
+async function measure(phone: Phone, url: string): Promise<PaintRound> {
+  await phone.page.addInitScript(recordPaints);
+  await phone.page.goto(url);
+  const { firstPaint, grid } = await readInPage<{ firstPaint: number; grid: number }>(
+    phone,
+    'window.paintsRecorded',
+  );
   return { firstPaintMs: firstPaint, gridPaintedMs: grid };
 }
 
@@ -80,7 +93,7 @@ async function round(url: string, page?: string): Promise<PaintRound> {
         route.fulfill({ contentType: 'text/html; charset=utf-8', body: page }),
       );
     }
-    return await measure(phone.page, url);
+    return await measure(phone, url);
   } finally {
     await phone.close();
   }

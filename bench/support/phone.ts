@@ -1,6 +1,6 @@
 // A phone-like Chromium for the browser benchmarks: the browser tests' 390×844 profile, fresh
 // per round (so every file comes over the wire and is compiled anew), its CPU slowed by CDP.
-import type { BrowserContext, Page } from 'playwright';
+import type { BrowserContext, CDPSession, Page } from 'playwright';
 import { openProfile } from '../../e2e/fixtures.ts';
 
 export const CPU_SLOWDOWN = 4;
@@ -8,6 +8,7 @@ export const CPU_SLOWDOWN = 4;
 export interface Phone {
   context: BrowserContext;
   page: Page;
+  cdp: CDPSession;
   close(): Promise<void>;
 }
 
@@ -16,7 +17,24 @@ export async function openPhone(): Promise<Phone> {
   const page = profile.context.pages()[0] ?? (await profile.context.newPage());
   const cdp = await profile.context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { context: profile.context, page, close: () => profile.close() };
+  return { context: profile.context, page, cdp, close: () => profile.close() };
+}
+
+/**
+ * The value of `expression` in the page, a promise's once it settles, read over CDP. Unlike
+ * Playwright's waiting and evaluating, it puts no helper script into the page, whose
+ * evaluation would take the slowed main thread 40–70 ms while the page loads.
+ */
+export async function readInPage<T>(phone: Phone, expression: string): Promise<T> {
+  const answer = await phone.cdp.send('Runtime.evaluate', {
+    expression,
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  if (answer.exceptionDetails) {
+    throw new Error(`The page could not evaluate ${expression}: ${answer.exceptionDetails.text}`);
+  }
+  return answer.result.value as T;
 }
 
 export function median(values: readonly number[]): number {
