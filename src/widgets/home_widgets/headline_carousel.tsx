@@ -25,7 +25,6 @@ export function Carousel({ height, slides, complete }: CarouselProps) {
     align: 'center',
     containScroll: false,
     startIndex: 0,
-    active: settled,
   });
   const [selected, setSelected] = useState(0);
 
@@ -40,7 +39,7 @@ export function Carousel({ height, slides, complete }: CarouselProps) {
   }, [carousel]);
 
   const move = (event: KeyboardEvent) => {
-    if (!carousel || !settled) return;
+    if (!carousel) return;
     const jump = prefersReducedMotion();
     const last = carousel.scrollSnapList().length - 1;
     if (event.key === 'ArrowRight') carousel.scrollNext(jump);
@@ -56,7 +55,8 @@ export function Carousel({ height, slides, complete }: CarouselProps) {
 
   return (
     <section aria-label="Top headlines" aria-roledescription="carousel" onKeyDown={move}>
-      <div ref={viewport} className={styles.viewport} style={{ height }}>
+      {/* Embla measures the slides as it starts: it gets its node once the page has settled. */}
+      <div ref={settled ? viewport : undefined} className={styles.viewport} style={{ height }}>
         <div className={styles.track}>{slides(selected)}</div>
       </div>
     </section>
