@@ -109,6 +109,43 @@ test.describe('home tab', () => {
     await expect(page.getByTestId('detail-body')).toHaveCount(0);
   });
 
+  test('a swipe as soon as the headlines show opens no article, and the next swipe moves them', async ({
+    page,
+    gateway,
+  }) => {
+    // On a slow phone's start the most happens between the first slides' drawing and the rest.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(gateway.url);
+    const slides = page.getByTestId('headline-slide');
+    const swipeLeft = async () => {
+      await page.mouse.move(330, 150);
+      await page.mouse.down();
+      await page.mouse.move(120, 150, { steps: 12 });
+      await page.mouse.up();
+    };
+    await slides.first().waitFor();
+    await swipeLeft();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId('detail-body')).toHaveCount(0);
+    expect(new URL(page.url()).hash).toBe('');
+
+    const centred = () =>
+      slides.evaluateAll((elements) => {
+        const middle = window.innerWidth / 2;
+        const found = elements.find((element) => {
+          const { left, right } = element.getBoundingClientRect();
+          return left < middle && right > middle;
+        });
+        return found?.querySelector('img')?.getAttribute('alt');
+      });
+    const before = await centred();
+    await swipeLeft();
+    await expect.poll(centred).not.toBe(before);
+    await expect(page.getByTestId('detail-body')).toHaveCount(0);
+  });
+
   for (const [testId, where] of [
     ['headline-slide', 'left'],
     ['hot-news-card', 'top'],

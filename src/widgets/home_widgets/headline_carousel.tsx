@@ -1,14 +1,23 @@
-import useEmblaCarousel from 'embla-carousel-react';
-import { type KeyboardEvent, type ReactNode, useEffect, useState } from 'react';
+import useEmblaCarousel, { type UseEmblaCarouselType } from 'embla-carousel-react';
+import {
+  type KeyboardEvent,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { prefersReducedMotion } from '../../platform/motion.ts';
 import styles from './headline_slides.module.css';
+
+/** How far a pointer may travel between press and release for a tap, in px (Embla's own). */
+const TAP_SLOP = 10;
 
 interface CarouselProps {
   height: number;
   /** The slides, given which one is selected: only that one is a stop of the Tab key. */
   slides: (selected: number) => ReactNode;
-  /** Whether every slide is drawn. */
-  complete: boolean;
 }
 
 /**
@@ -16,8 +25,7 @@ interface CarouselProps {
  * slides, so a new value with another number of slides needs no restart. The carousel is one
  * stop of the Tab key, on the selected slide; the arrow keys, Home and End move inside it.
  */
-export function Carousel({ height, slides, complete }: CarouselProps) {
-  const settled = useSettled(complete);
+export function Carousel({ height, slides }: CarouselProps) {
   // Too few slides to wrap round (a short list, or the first two before the rest are drawn)
   // still centre the first one, where it stays once the carousel wraps.
   const [viewport, carousel] = useEmblaCarousel({
@@ -25,8 +33,10 @@ export function Carousel({ height, slides, complete }: CarouselProps) {
     align: 'center',
     containScroll: false,
     startIndex: 0,
+    watchSlides: measureNewSlidesLater,
   });
   const [selected, setSelected] = useState(0);
+  const pressedAt = useRef<{ x: number; y: number } | null>(null);
 
   useEffect(() => {
     if (!carousel) return;
@@ -53,29 +63,58 @@ export function Carousel({ height, slides, complete }: CarouselProps) {
     slide?.querySelector<HTMLElement>('[role="button"]')?.focus({ preventScroll: true });
   };
 
+  // Embla takes a swipe for no tap once it runs; this holds for one that starts earlier, in
+  // the moment between the slides' first frame and Embla's start. Keys click with no pointer.
+  const press = (event: PointerEvent) => {
+    pressedAt.current = { x: event.clientX, y: event.clientY };
+  };
+  const refuseSwipe = (event: MouseEvent) => {
+    const from = pressedAt.current;
+    pressedAt.current = null;
+    if (event.detail === 0 || !from) return;
+    if (Math.hypot(event.clientX - from.x, event.clientY - from.y) > TAP_SLOP) {
+      event.preventDefault();
+      event.stopPropagation();
+    }
+  };
+
   return (
-    <section aria-label="Top headlines" aria-roledescription="carousel" onKeyDown={move}>
-      {/* Embla measures the slides as it starts: it gets its node once the page has settled. */}
-      <div ref={settled ? viewport : undefined} className={styles.viewport} style={{ height }}>
+    <section
+      aria-label="Top headlines"
+      aria-roledescription="carousel"
+      onKeyDown={move}
+      onPointerDownCapture={press}
+      onClickCapture={refuseSwipe}
+    >
+      <div ref={viewport} className={styles.viewport} style={{ height }}>
         <div className={styles.track}>{slides(selected)}</div>
       </div>
     </section>
   );
 }
 
-/** Whether `ready` has held since a frame was painted. */
-function useSettled(ready: boolean): boolean {
-  const [settled, setSettled] = useState(false);
-  useEffect(() => {
-    if (!ready || settled) return;
-    let timer = 0;
-    const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => setSettled(true));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      window.clearTimeout(timer);
-    };
-  }, [ready, settled]);
-  return settled;
+type EmblaApi = NonNullable<UseEmblaCarouselType[1]>;
+
+/** Carousels whose new slides wait to be measured. */
+const waitingToMeasure = new WeakSet<EmblaApi>();
+
+/**
+ * Embla measures the slides again when their number changes. Left to itself it does so as
+ * they are added, inside the task of the render that adds them, where measuring lays the
+ * whole new page out; here it does so after the next frame, in a page the browser has laid
+ * out already. Until then it keeps the slides it knows, so a swipe still moves the carousel
+ * (and is not taken for a tap on a slide).
+ */
+function measureNewSlidesLater(carousel: EmblaApi): boolean {
+  if (!waitingToMeasure.has(carousel)) {
+    waitingToMeasure.add(carousel);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        waitingToMeasure.delete(carousel);
+        // Gone with its screen in the meantime.
+        if (carousel.rootNode().isConnected) carousel.reInit();
+      }),
+    );
+  }
+  return false;
 }

@@ -79,10 +79,6 @@ export function HeadlineCarousel({
 }) {
   const drawn = useDrawnCount(articles.length, FIRST_SLIDES);
   return (
-    <Carousel
-      height={height}
-      complete={drawn === articles.length}
-      slides={(selected) => getExpenseSliders(articles, selected, drawn)}
-    />
+    <Carousel height={height} slides={(selected) => getExpenseSliders(articles, selected, drawn)} />
   );
 }
