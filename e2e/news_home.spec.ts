@@ -86,6 +86,12 @@ test.describe('home tab', () => {
     await page.goto(gateway.url);
     const slides = page.getByTestId('headline-slide');
     await expect(slides.first()).toBeVisible();
+    // The first two slides come first, the rest in the render after; the carousel measures
+    // those after the frame that shows them.
+    await expect.poll(() => slides.count()).toBeGreaterThan(2);
+    await page.evaluate(
+      () => new Promise((measured) => requestAnimationFrame(() => setTimeout(measured, 100))),
+    );
     const titles = await slides
       .getByRole('img')
       .evaluateAll((images) => images.map((image) => image.getAttribute('alt')));
