@@ -1,3 +1,4 @@
+import type { Locator, Page } from 'playwright/test';
 import { expect, tab, test } from './fixtures.ts';
 import {
   article,
@@ -11,11 +12,30 @@ import {
   transitionDone,
 } from './news_upstream.ts';
 
-const box = async (locator: import('playwright/test').Locator) => {
+const box = async (locator: Locator) => {
   const found = await locator.boundingBox();
   if (!found) throw new Error('The element has no box');
   return found;
 };
+
+/** The title of the slide in the middle of the screen. */
+const centredSlide = (slides: Locator) =>
+  slides.evaluateAll((elements) => {
+    const middle = window.innerWidth / 2;
+    const found = elements.find((element) => {
+      const { left, right } = element.getBoundingClientRect();
+      return left < middle && right > middle;
+    });
+    return found?.querySelector('img')?.getAttribute('alt');
+  });
+
+/** A mouse drag across the carousel's height, from x `from` to x `to`. */
+async function swipe(page: Page, from: number, to: number): Promise<void> {
+  await page.mouse.move(from, 150);
+  await page.mouse.down();
+  await page.mouse.move(to, 150, { steps: 12 });
+  await page.mouse.up();
+}
 
 test.describe('home tab', () => {
   test('shows loading elements first, then the slides, channels and cards', async ({ page }) => {
@@ -95,22 +115,10 @@ test.describe('home tab', () => {
     const titles = await slides
       .getByRole('img')
       .evaluateAll((images) => images.map((image) => image.getAttribute('alt')));
-    const centred = () =>
-      slides.evaluateAll((elements) => {
-        const middle = window.innerWidth / 2;
-        const found = elements.find((element) => {
-          const { left, right } = element.getBoundingClientRect();
-          return left < middle && right > middle;
-        });
-        return found?.querySelector('img')?.getAttribute('alt');
-      });
-    expect(await centred()).toBe(titles[0]);
+    expect(await centredSlide(slides)).toBe(titles[0]);
 
-    await page.mouse.move(120, 150);
-    await page.mouse.down();
-    await page.mouse.move(330, 150, { steps: 12 });
-    await page.mouse.up();
-    await expect.poll(centred).toBe(titles.at(-1));
+    await swipe(page, 120, 330);
+    await expect.poll(() => centredSlide(slides)).toBe(titles.at(-1));
     // A swipe is not a tap: no article opened.
     await expect(page.getByTestId('detail-body')).toHaveCount(0);
   });
@@ -124,31 +132,16 @@ test.describe('home tab', () => {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(gateway.url);
     const slides = page.getByTestId('headline-slide');
-    const swipeLeft = async () => {
-      await page.mouse.move(330, 150);
-      await page.mouse.down();
-      await page.mouse.move(120, 150, { steps: 12 });
-      await page.mouse.up();
-    };
     await slides.first().waitFor();
-    await swipeLeft();
+    await swipe(page, 330, 120);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.waitForTimeout(500);
     await expect(page.getByTestId('detail-body')).toHaveCount(0);
     expect(new URL(page.url()).hash).toBe('');
 
-    const centred = () =>
-      slides.evaluateAll((elements) => {
-        const middle = window.innerWidth / 2;
-        const found = elements.find((element) => {
-          const { left, right } = element.getBoundingClientRect();
-          return left < middle && right > middle;
-        });
-        return found?.querySelector('img')?.getAttribute('alt');
-      });
-    const before = await centred();
-    await swipeLeft();
-    await expect.poll(centred).not.toBe(before);
+    const before = await centredSlide(slides);
+    await swipe(page, 330, 120);
+    await expect.poll(() => centredSlide(slides)).not.toBe(before);
     await expect(page.getByTestId('detail-body')).toHaveCount(0);
   });
 
