@@ -101,3 +101,47 @@ test.describe('first paint', () => {
     expect(shifts.reduce((sum, value) => sum + value, 0)).toBe(0);
   });
 });
+
+/** How often the page's styles were worked out during `ms`, read from the browser's counters. */
+async function styleRecalcsDuring(page: Page, ms: number): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const count = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((metric) => metric.name === 'RecalcStyleCount')?.value ?? Number.NaN;
+  };
+  const before = await count();
+  await page.waitForTimeout(ms);
+  const recalcs = (await count()) - before;
+  await cdp.detach();
+  return recalcs;
+}
+
+test.describe('the loading element', () => {
+  // An indicator the page draws works out the styles at least once a frame, 60 times a second
+  // or more; the page's own late work (pictures, code fetched at idle) comes to a few.
+  const check = async (page: Page) => {
+    const loading = page.getByRole('progressbar', { name: 'Loading' }).first();
+    await expect(loading).toBeVisible();
+    const first = await loading.screenshot();
+    await page.waitForTimeout(250);
+    expect((await loading.screenshot()).equals(first), 'the shade does not run round').toBe(false);
+    expect(await styleRecalcsDuring(page, 1000)).toBeLessThan(20);
+  };
+
+  test('of the first frame turns without restyling the page', async ({ page, gateway }) => {
+    await page.route('**/news/**', () => {});
+    await page.route('**/assets/build/index-*.js', (route) => route.abort());
+    await page.goto(gateway.url);
+    await check(page);
+  });
+
+  test("of the app's carousel turns without restyling the page", async ({ page, gateway }) => {
+    // The headlines never answer; the rest of Home is drawn and settles.
+    await page.route('**/news/v2/top-headlines*', () => {});
+    await page.goto(gateway.url);
+    await expect(page.getByTestId('hot-news-card').first()).toBeVisible();
+    await page.waitForTimeout(1000);
+    await check(page);
+  });
+});

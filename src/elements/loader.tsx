@@ -1,11 +1,17 @@
 import Box from '@mui/material/Box';
+import styles from './loader.module.css';
 
 const BAR_COUNT = 12;
 const SIZE = 25;
 
+/** The bars' opacities, brightest first and fading against the turn (see loader.module.css). */
+const BAR_OPACITIES = Array.from({ length: BAR_COUNT }, (_, i) =>
+  i === 0 ? 1 : 0.25 + (0.75 * i) / BAR_COUNT,
+);
+
 /**
- * An iOS-style activity indicator: twelve bars around a centre whose shade runs round,
- * 25 × 25, centred both ways in the space it is given.
+ * An iOS-style activity indicator: twelve bars around a centre whose shade runs round once a
+ * second, 25 × 25, centred both ways in the space it is given.
  */
 export function buildLoadingWidget() {
   return (
@@ -24,8 +30,14 @@ export function buildLoadingWidget() {
         color: 'news.spinner',
       }}
     >
-      <svg width={SIZE} height={SIZE} viewBox="0 0 100 100" aria-hidden="true">
-        {Array.from({ length: BAR_COUNT }, (_, i) => (
+      <svg
+        width={SIZE}
+        height={SIZE}
+        viewBox="0 0 100 100"
+        aria-hidden="true"
+        className={styles.turning}
+      >
+        {BAR_OPACITIES.map((opacity, i) => (
           <rect
             // biome-ignore lint/suspicious/noArrayIndexKey: the bars are fixed and never reorder
             key={i}
@@ -35,16 +47,9 @@ export function buildLoadingWidget() {
             height="26"
             rx="4"
             fill="currentColor"
+            opacity={opacity}
             transform={`rotate(${i * (360 / BAR_COUNT)} 50 50)`}
-          >
-            <animate
-              attributeName="opacity"
-              values="1;0.25"
-              dur="1s"
-              begin={`${(i / BAR_COUNT - 1).toFixed(3)}s`}
-              repeatCount="indefinite"
-            />
-          </rect>
+          />
         ))}
       </svg>
     </Box>
