@@ -157,6 +157,42 @@ test.describe('Corona tab', () => {
     await expect(panel(page, 'deaths')).not.toContainText('Data Not Available');
   });
 
+  test('an overview read while the code loads comes with the first drawing, asked for once', async ({
+    page,
+    gateway,
+  }) => {
+    const world = (await countryMap(gateway.url)).get('Global');
+    if (!world) throw new Error('The sample overview has no world row');
+    // Whether the figures were there when the tab's title was first drawn: the country button
+    // shows once there is a choice of countries.
+    await page.addInitScript(() => {
+      const seen = { title: false, figuresWithTitle: false };
+      (window as unknown as { firstDrawing: typeof seen }).firstDrawing = seen;
+      new MutationObserver((_, watch) => {
+        const titles = document.querySelectorAll('main h2');
+        if (![...titles].some((title) => title.textContent === 'Global')) return;
+        seen.title = true;
+        const choose = document.querySelector('[aria-label="Select Country"]');
+        seen.figuresWithTitle = choose !== null && getComputedStyle(choose).opacity === '1';
+        watch.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const overviews: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/stats/') overviews.push(request.url());
+    });
+
+    await openCoronaTab(page, gateway.url);
+    await expectWorldFigures(page, world);
+    const firstDrawing = await page.evaluate(
+      () => (window as unknown as { firstDrawing: { title: boolean } }).firstDrawing,
+    );
+    expect(firstDrawing).toEqual({ title: true, figuresWithTitle: true });
+    await expect(refreshing(page)).toHaveCount(0);
+    await expect(panel(page, 'total')).not.toContainText('Data Not Available');
+    expect(overviews).toHaveLength(1);
+  });
+
   test('a pull refreshes again, but not while a refresh runs', async ({ page, gateway }) => {
     const overviews: string[] = [];
     let release = () => {};

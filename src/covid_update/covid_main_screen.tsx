@@ -35,10 +35,32 @@ import {
 } from './select_country_button.tsx';
 import { SelectionScreen } from './selectCountry.tsx';
 import { type OpenDateDialog, StatsAppBar } from './stats_app_bar.tsx';
-import { gatewayPages, refreshData } from './stats_refresh.ts';
+import {
+  gatewayPages,
+  overviewReadAlready,
+  readPrefetchedOverview,
+  refreshData,
+} from './stats_refresh.ts';
 import type { ChartSeries } from './stats_state.ts';
 import { initialStatsState } from './stats_state.ts';
 import { StatsStore } from './stats_store.ts';
+
+/**
+ * How long the tab waits, once its code is in, for the overview the tap asked for: read by
+ * then, the figures come with the tab's first drawing instead of a second one after it.
+ */
+const FIRST_DRAWING_WAIT_MS = 400;
+
+/** Settles when the tab is to be drawn: see `FIRST_DRAWING_WAIT_MS`. */
+export const readyToDraw = readPrefetchedOverview(FIRST_DRAWING_WAIT_MS);
+
+/** The statistics state of a tab drawn now: with the figures when they are read already. */
+function startingStore(): StatsStore {
+  const store = new StatsStore(initialStatsState());
+  const read = overviewReadAlready();
+  if (read) store.dispatch({ type: 'pageRead', countries: read.countries });
+  return store;
+}
 
 /** The first and last day of a series' labels, or null when they are no days. */
 function availableDays(labels: readonly string[]): DateTimeRange | null {
@@ -52,7 +74,7 @@ function availableDays(labels: readonly string[]): DateTimeRange | null {
 /** The statistics tab: the figures of the world or one country, with their charts. */
 export function CoronaHomePage() {
   const navigator = useNavigator();
-  const [store] = useState(() => new StatsStore(initialStatsState()));
+  const [store] = useState(startingStore);
   const state = useSyncExternalStore(store.subscribe, store.getState);
   const [controller] = useState(() => new AnimationController(COUNTER_MS));
   const [dialog, setDialog] = useState<OpenDateDialog | null>(null);

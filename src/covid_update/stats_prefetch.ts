@@ -5,7 +5,7 @@ import { requestStatsPage, type StatsRequest } from './stats_request.ts';
 let pending: { request: StatsRequest; at: number } | null = null;
 
 /** A download the tab did not claim soon after the tap is too old to stand for the figures. */
-const CLAIM_WITHIN_MS = 10_000;
+export const CLAIM_WITHIN_MS = 10_000;
 
 /** Starts fetching the statistics overview, unless a fetch started so is still unclaimed. */
 export function prefetchStatsOverview(): void {

@@ -1,58 +1,109 @@
 import { GLOBAL_PLACE } from '../theme.ts';
+import type { ChartsData } from './chartsData.ts';
+import type { CountryData } from './countryData.ts';
 import { Parser } from './parser.ts';
 import { fetchStatsPage, readStatsPage, StatsLoadError } from './stats_client.ts';
-import { takePrefetchedOverview } from './stats_prefetch.ts';
+import { CLAIM_WITHIN_MS, takePrefetchedOverview } from './stats_prefetch.ts';
+import type { StatsRequest } from './stats_request.ts';
 import type { LoadFailure } from './stats_state.ts';
 import type { StatsStore } from './stats_store.ts';
 
-/** Where the refresh gets its pages' text. */
+/** The overview as read: its table, and the world's charts, read from it when wanted. */
+export interface OverviewRead {
+  countries: Map<string, CountryData>;
+  worldCharts(): ChartsData;
+}
+
+/** Reads the overview's table from its text; the scraper's error when it has another shape. */
+export function readOverview(page: string): OverviewRead {
+  return { countries: Parser.getCountryData(page), worldCharts: () => Parser.getChartsData(page) };
+}
+
+/** Where the refresh gets the overview, read, and a country page's text. */
 export interface StatsPages {
-  overview(): Promise<string>;
+  overview(): Promise<OverviewRead>;
   country(link: string): Promise<string>;
+}
+
+async function fetchOverview(request: StatsRequest | null): Promise<OverviewRead> {
+  return readOverview(await (request ? readStatsPage(request) : fetchStatsPage()));
+}
+
+/** The overview the tab bar's tap asked for, read as soon as the tab's code came. */
+let early: { read: Promise<OverviewRead>; at: number; value: OverviewRead | null } | null = null;
+
+/**
+ * Starts reading the overview the tab bar's tap asked for, and settles once it is read or
+ * `waitMs` has passed, whichever comes first; it never fails. The tab's first refresh takes it.
+ */
+export async function readPrefetchedOverview(waitMs: number): Promise<void> {
+  const started = takePrefetchedOverview();
+  if (started === null) return;
+  const entry: NonNullable<typeof early> = {
+    read: fetchOverview(started),
+    at: performance.now(),
+    value: null,
+  };
+  early = entry;
+  const read = entry.read.then(
+    (value) => {
+      entry.value = value;
+    },
+    // The refresh that takes it sees the failure.
+    () => {},
+  );
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([read, new Promise((waited) => (timer = setTimeout(waited, waitMs)))]);
+  clearTimeout(timer);
+}
+
+/** The overview the tap asked for, if it is read already and no refresh has taken it yet. */
+export function overviewReadAlready(): OverviewRead | null {
+  return early && performance.now() - early.at < CLAIM_WITHIN_MS ? early.value : null;
 }
 
 /** The gateway's pages; the first overview is the one the tab bar's tap already asked for. */
 export const gatewayPages: StatsPages = {
   overview: () => {
-    const started = takePrefetchedOverview();
-    return started ? readStatsPage(started) : fetchStatsPage();
+    const taken = early;
+    early = null;
+    if (taken && performance.now() - taken.at < CLAIM_WITHIN_MS) return taken.read;
+    return fetchOverview(takePrefetchedOverview());
   },
   country: (link) => fetchStatsPage(link),
 };
+
+function nextTask(): Promise<void> {
+  return new Promise((next) => setTimeout(next, 0));
+}
 
 /**
  * One refresh: the overview's figures, then the charts of the place selected when it began
  * (the world's from the overview itself, a country's from its page) if they are wanted. A
  * failure ends it and is kept with its reason; what was read before it stays.
  */
-function nextTask(): Promise<void> {
-  return new Promise((next) => setTimeout(next, 0));
-}
-
 export async function refreshData(store: StatsStore, pages: StatsPages): Promise<void> {
   const remembered = store.getState().selectedCountry;
   store.dispatch({ type: 'refreshStarted' });
   let what: LoadFailure['what'] = 'figures';
   try {
     const overview = await pages.overview();
-    const countries = Parser.getCountryData(overview);
+    const { countries } = overview;
     store.dispatch({ type: 'pageRead', countries });
     // The charts are read and drawn in the task after the figures, which normally comes before
     // the counters' first frame, so their run starts after it instead of stalling on it.
     await nextTask();
     if (!store.getState().chartMap.has(remembered)) return;
     what = 'charts';
-    let chartsPage = overview;
-    if (remembered !== GLOBAL_PLACE) {
+    let charts: ChartsData;
+    if (remembered === GLOBAL_PLACE) {
+      charts = overview.worldCharts();
+    } else {
       const link = countries.get(remembered)?.link;
       if (link === undefined) return;
-      chartsPage = await pages.country(link);
+      charts = Parser.getChartsData(await pages.country(link));
     }
-    store.dispatch({
-      type: 'chartsRead',
-      place: remembered,
-      charts: Parser.getChartsData(chartsPage),
-    });
+    store.dispatch({ type: 'chartsRead', place: remembered, charts });
   } catch (error) {
     // Anything but a failed fetch comes from the scraper: a page of another shape.
     const reason = error instanceof StatsLoadError ? error.reason : 'unreadable';

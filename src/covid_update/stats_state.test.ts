@@ -6,7 +6,7 @@ import { CountryData } from './countryData.ts';
 import { DateTimeRange } from './date_time_range.ts';
 import { Parser } from './parser.ts';
 import { StatsLoadError } from './stats_client.ts';
-import { refreshData, type StatsPages } from './stats_refresh.ts';
+import { readOverview, refreshData, type StatsPages } from './stats_refresh.ts';
 import { initialStatsState, type StatsAction, statsReducer } from './stats_state.ts';
 import { StatsStore } from './stats_store.ts';
 
@@ -33,6 +33,23 @@ describe('statistics state', () => {
   it.each<[string, StatsAction[], number]>([
     ['nothing yet', [], 0],
     ['an overview read', [{ type: 'pageRead', countries }], 1],
+    [
+      'two overviews read',
+      [
+        { type: 'pageRead', countries },
+        { type: 'pageRead', countries: new Map(countries) },
+      ],
+      2,
+    ],
+    // A tab drawn with a read, whose first refresh then brings that same read.
+    [
+      'the same read twice',
+      [
+        { type: 'pageRead', countries },
+        { type: 'pageRead', countries },
+      ],
+      1,
+    ],
     ['a country chosen', [{ type: 'countrySelected', name: 'X' }], 1],
     [
       'charts read or a range chosen',
@@ -91,7 +108,7 @@ function pages(
     async overview() {
       asked.push('');
       if (failOverview instanceof Error) throw failOverview;
-      return failOverview ?? overview;
+      return readOverview(failOverview ?? overview);
     },
     async country(link) {
       asked.push(link);
@@ -164,7 +181,7 @@ describe('refresh', () => {
 
   it('works on the place selected when it began', async () => {
     const store = new StatsStore(initialStatsState());
-    let answer = (_page: string) => {};
+    let answer = (_read: ReturnType<typeof readOverview>) => {};
     const source: StatsPages = {
       overview: () => new Promise((done) => (answer = done)),
       country: async () => countryPage,
@@ -172,7 +189,7 @@ describe('refresh', () => {
     const refreshing = refreshData(store, source);
     store.dispatch({ type: 'countrySelected', name: countryName });
     store.dispatch({ type: 'chartsRequested', place: countryName });
-    answer(overview);
+    answer(readOverview(overview));
     await refreshing;
     expect(store.getState().chartMap.get('Global')?.total.available).toBe(true);
     expect(store.getState().chartMap.get(countryName)?.total.available).toBe(false);

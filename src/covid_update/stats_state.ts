@@ -74,6 +74,8 @@ export function statsReducer(state: StatsState, action: StatsAction): StatsState
     case 'refreshEnded':
       return { ...state, refreshing: false };
     case 'pageRead':
+      // The same read again, as the first refresh of a tab drawn with it brings: shown once.
+      if (action.countries === state.countryMap) return state;
       return {
         ...state,
         countryMap: action.countries,

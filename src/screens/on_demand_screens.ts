@@ -6,8 +6,11 @@ export const articlePageCode = new Preloadable(() => import('./news_detail.tsx')
 export const sourcePageCode = new Preloadable(() => import('./source_detail.tsx'));
 export const sourcesTabCode = new Preloadable(() => import('./tabs/sources_screen.tsx'));
 export const searchTabCode = new Preloadable(() => import('./tabs/search_screen.tsx'));
-// The statistics tab brings the chart and date-picker code: it loads on first use only.
-export const coronaTabCode = new Preloadable(() => import('../covid_update/covid_main_screen.tsx'));
+// The statistics tab brings the chart and date-picker code: it loads on first use only, and is
+// drawn once it is ready to be.
+export const coronaTabCode = new Preloadable(() =>
+  import('../covid_update/covid_main_screen.tsx').then((tab) => tab.readyToDraw.then(() => tab)),
+);
 
 /** Home's own chunks (slides, hot-news grid, pull gesture) and first pictures come first. */
 const SETTLE_MS = 2000;
