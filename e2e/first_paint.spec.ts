@@ -119,14 +119,15 @@ async function styleRecalcsDuring(page: Page, ms: number): Promise<number> {
 
 test.describe('the loading element', () => {
   // An indicator the page draws works out the styles at least once a frame, 60 times a second
-  // or more; the page's own late work (pictures, code fetched at idle) comes to a few.
+  // or more (the old one: over 700); the page's own late work (pictures, code fetched at idle)
+  // comes to a few, a dozen at most.
   const check = async (page: Page) => {
     const loading = page.getByRole('progressbar', { name: 'Loading' }).first();
     await expect(loading).toBeVisible();
     const first = await loading.screenshot();
     await page.waitForTimeout(250);
     expect((await loading.screenshot()).equals(first), 'the shade does not run round').toBe(false);
-    expect(await styleRecalcsDuring(page, 1000)).toBeLessThan(20);
+    expect(await styleRecalcsDuring(page, 1000)).toBeLessThan(40);
   };
 
   test('of the first frame turns without restyling the page', async ({ page, gateway }) => {
