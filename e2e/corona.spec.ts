@@ -25,6 +25,13 @@ async function countryMap(gatewayUrl: string): Promise<Map<string, CountryData>>
   return Parser.getCountryData(await statsPage(gatewayUrl));
 }
 
+/** The world's row of the sample overview. */
+async function worldRow(gatewayUrl: string): Promise<CountryData> {
+  const world = (await countryMap(gatewayUrl)).get('Global');
+  if (!world) throw new Error('The sample overview has no world row');
+  return world;
+}
+
 async function openCoronaTab(page: Page, gatewayUrl: string) {
   await page.goto(gatewayUrl);
   await page.locator(tab('Corona')).click();
@@ -119,8 +126,7 @@ test.describe('Corona tab', () => {
     page,
     gateway,
   }) => {
-    const world = (await countryMap(gateway.url)).get('Global');
-    if (!world) throw new Error('The sample overview has no world row');
+    const world = await worldRow(gateway.url);
     let release = () => {};
     const held = new Promise<void>((done) => {
       release = done;
@@ -161,8 +167,7 @@ test.describe('Corona tab', () => {
     page,
     gateway,
   }) => {
-    const world = (await countryMap(gateway.url)).get('Global');
-    if (!world) throw new Error('The sample overview has no world row');
+    const world = await worldRow(gateway.url);
     // Whether the figures were there when the tab's title was first drawn: the country button
     // shows once there is a choice of countries.
     await page.addInitScript(() => {
@@ -690,8 +695,7 @@ test.describe('Corona tab', () => {
       page,
       gateway,
     }) => {
-      const world = (await countryMap(gateway.url)).get('Global');
-      if (!world) throw new Error('The sample overview has no world row');
+      const world = await worldRow(gateway.url);
       await page.route('**/stats/', answer);
       await openCoronaTab(page, gateway.url);
       const alert = page.getByRole('alert').filter({ hasText: 'could not be loaded' });

@@ -57,18 +57,22 @@ export async function readPrefetchedOverview(waitMs: number): Promise<void> {
   clearTimeout(timer);
 }
 
+/** The early read, unless it is too old to stand for the figures. */
+function freshEarlyRead(): typeof early {
+  return early && performance.now() - early.at < CLAIM_WITHIN_MS ? early : null;
+}
+
 /** The overview the tap asked for, if it is read already and no refresh has taken it yet. */
 export function overviewReadAlready(): OverviewRead | null {
-  return early && performance.now() - early.at < CLAIM_WITHIN_MS ? early.value : null;
+  return freshEarlyRead()?.value ?? null;
 }
 
 /** The gateway's pages; the first overview is the one the tab bar's tap already asked for. */
 export const gatewayPages: StatsPages = {
   overview: () => {
-    const taken = early;
+    const taken = freshEarlyRead();
     early = null;
-    if (taken && performance.now() - taken.at < CLAIM_WITHIN_MS) return taken.read;
-    return fetchOverview(takePrefetchedOverview());
+    return taken ? taken.read : fetchOverview(takePrefetchedOverview());
   },
   country: (link) => fetchStatsPage(link),
 };
