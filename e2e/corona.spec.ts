@@ -198,6 +198,30 @@ test.describe('Corona tab', () => {
     expect(overviews).toHaveLength(1);
   });
 
+  test("the world's charts are drawn once the counters have started counting", async ({
+    page,
+    gateway,
+  }) => {
+    // The counter's text at the moment the first chart is put into the page.
+    await page.addInitScript(() => {
+      const seen: { counterWithChart: string | null } = { counterWithChart: null };
+      (window as unknown as { chartDrawing: typeof seen }).chartDrawing = seen;
+      new MutationObserver((_, watch) => {
+        if (!document.querySelector('[data-chart] svg[aria-label="Chart"]')) return;
+        const shown = document.querySelector('[data-counter="Total Cases:"] > span:last-child');
+        seen.counterWithChart = shown?.textContent ?? '';
+        watch.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+
+    await openCoronaTab(page, gateway.url);
+    await expect(panel(page, 'total').locator('svg[aria-label="Chart"]')).toHaveCount(1);
+    const { counterWithChart } = await page.evaluate(
+      () => (window as unknown as { chartDrawing: { counterWithChart: string } }).chartDrawing,
+    );
+    expect(counterWithChart).toMatch(/^[1-9][\d,]*$/);
+  });
+
   test('a pull refreshes again, but not while a refresh runs', async ({ page, gateway }) => {
     const overviews: string[] = [];
     let release = () => {};

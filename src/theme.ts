@@ -138,9 +138,10 @@ const kebab = (name: string) => name.replace(/[A-Z]/g, (letter) => `-${letter.to
 
 /**
  * The news colours, font sizes and radii as CSS custom properties (`--news-text`,
- * `--news-font-card`, `--news-radius-tile`), with the theme's font and title style, for the
- * parts drawn with plain class styles: the app's frame and Home's slides, channel tiles and
- * cards are drawn on the first load, where per-element style objects cost a slow phone more
+ * `--news-font-card`, `--news-radius-tile`), the statistics colours (`--stats-background`)
+ * and the theme's font and title style, for the parts drawn with plain class styles: the
+ * app's frame, Home's slides, channel tiles and cards, and the statistics tab's first drawing
+ * come right after a tap or a start, where per-element style objects cost a slow phone more
  * than the drawing itself.
  */
 export function newsStyleVariables(theme: Theme): Record<string, string> {
@@ -154,6 +155,12 @@ export function newsStyleVariables(theme: Theme): Record<string, string> {
   for (const [name, radius] of Object.entries(newsRadius)) {
     variables[`--news-radius-${kebab(name)}`] = `${radius}px`;
   }
+  for (const [name, color] of Object.entries(theme.palette.statistics)) {
+    variables[`--stats-${kebab(name)}`] = color;
+  }
+  // The statistics tab's bar takes the app's primary colour, as the toolkit's app bar does.
+  variables['--stats-bar'] = theme.palette.primary.main;
+  variables['--stats-on-bar'] = theme.palette.primary.contrastText;
   const { fontFamily, h6 } = theme.typography;
   variables['--news-font-family'] = fontFamily ?? 'sans-serif';
   variables['--news-title-font'] =

@@ -1,6 +1,5 @@
 import AutorenewIcon from '@mui/icons-material/Autorenew';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import {
   type ReactElement,
   useEffect,
@@ -22,6 +21,7 @@ import {
   TITLE_FONT_SIZE,
 } from './chart_geometry.ts';
 import { type ChartSettings, dailyData, totalData } from './chart_math.ts';
+import styles from './charts.module.css';
 import { type ArgbColor, ChartData } from './chartsData.ts';
 import type { DateTimeRange } from './date_time_range.ts';
 
@@ -90,48 +90,20 @@ function ChartPanel({ series, settings, drawn, onToggleMode }: ChartPanelProps) 
   }, []);
 
   return (
-    <Box ref={frame} sx={{ position: 'relative', width: '100%', aspectRatio: '1.7' }}>
+    <div ref={frame} className={styles.panel}>
       {drawn && size && size.width > 0 && (
-        <Box sx={{ position: 'absolute', inset: 0 }}>
+        <div className={styles.drawing}>
           <ChartDrawing series={series} settings={settings} size={size} />
-        </Box>
+        </div>
       )}
-      {!series.available && (
-        <Box
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            paddingLeft: '40px',
-            paddingBottom: '16px',
-            color: 'statistics.text',
-            fontSize: 12,
-            pointerEvents: 'none',
-          }}
-        >
-          Data Not Available
-        </Box>
-      )}
-      <Button
-        onClick={onToggleMode}
-        startIcon={<AutorenewIcon sx={{ fontSize: '12px !important', color: 'statistics.text' }} />}
-        sx={{
-          position: 'absolute',
-          right: 4,
-          bottom: 32,
-          minWidth: 0,
-          color: 'statistics.text',
-          fontSize: 12,
-          textTransform: 'none',
-          whiteSpace: 'pre',
-          '& .MuiButton-startIcon': { mr: 0 },
-        }}
-      >
+      {!series.available && <div className={styles.notice}>Data Not Available</div>}
+      <ButtonBase focusRipple className={styles.modeButton} onClick={onToggleMode}>
+        <span className={styles.modeIcon}>
+          <AutorenewIcon />
+        </span>
         {series.daily ? ' Daily' : ' Total'}
-      </Button>
-    </Box>
+      </ButtonBase>
+    </div>
   );
 }
 

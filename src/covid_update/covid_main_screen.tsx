@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import {
   memo,
@@ -9,7 +8,6 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { contentColumn } from '../elements/layout.ts';
 import { PullToRefresh, type RefreshHandle } from '../elements/pull_to_refresh.tsx';
 import tile from '../elements/tile.module.css';
 import { AnimationController } from '../platform/animation_controller.ts';
@@ -26,6 +24,7 @@ import {
   useCounterRun,
 } from './counters_block.tsx';
 import { CountryData } from './countryData.ts';
+import styles from './covid_main_screen.module.css';
 import { DateTimeRange } from './date_time_range.ts';
 import { LoadFailureNotice } from './load_failure.tsx';
 import {
@@ -36,6 +35,7 @@ import {
 import { SelectionScreen } from './selectCountry.tsx';
 import { type OpenDateDialog, StatsAppBar } from './stats_app_bar.tsx';
 import {
+  afterCountersStarted,
   gatewayPages,
   overviewReadAlready,
   readPrefetchedOverview,
@@ -89,7 +89,7 @@ export function CoronaHomePage() {
 
   const actions = useMemo(
     () => ({
-      refresh: () => refreshData(store, gatewayPages),
+      refresh: () => refreshData(store, gatewayPages, afterCountersStarted),
       showRefresh: () => void refreshKey.current?.show(),
       loadCharts: () => {
         store.dispatch({ type: 'chartsRequested', place: store.getState().selectedCountry });
@@ -157,16 +157,7 @@ export function CoronaHomePage() {
   );
 
   return (
-    <Box
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        position: 'relative',
-        bgcolor: 'statistics.background',
-      }}
-    >
+    <div className={styles.tab}>
       <StatsAppBar
         title={selectedCountry}
         dialog={dialog}
@@ -174,7 +165,7 @@ export function CoronaHomePage() {
         onDialogClose={actions.closeDateDialog}
       />
       <PullToRefresh ref={refreshKey} onRefresh={actions.refresh}>
-        <Box sx={{ ...contentColumn, padding: '0 20px', boxSizing: 'border-box' }}>
+        <div className={styles.column}>
           <Gap height={20} />
           {failure && <LoadFailureNotice failure={failure} onRetry={actions.showRefresh} />}
           {figuresShown && (
@@ -201,17 +192,8 @@ export function CoronaHomePage() {
               <Gap height={50} />
               {!charts && country.link !== undefined && (
                 <ButtonBase
-                  className={tile.focusRing}
+                  className={`${styles.loadCharts} ${tile.focusRing}`}
                   onClick={actions.loadCharts}
-                  sx={{
-                    width: '100%',
-                    padding: '10px',
-                    borderRadius: '4px',
-                    bgcolor: 'statistics.loadChartsButton',
-                    color: 'statistics.background',
-                    fontFamily: (theme) => theme.typography.fontFamily,
-                    fontSize: 18,
-                  }}
                 >
                   Load Charts
                 </ButtonBase>
@@ -220,7 +202,7 @@ export function CoronaHomePage() {
           )}
           {/* Room below the last row, so it can scroll clear of the floating button. */}
           <Gap height={fabClearance(snackShown)} />
-        </Box>
+        </div>
       </PullToRefresh>
       <SelectCountryButton
         shown={state.countryMap.size >= 2}
@@ -228,7 +210,7 @@ export function CoronaHomePage() {
         onPress={navigateToSelection}
       />
       <ChartsNotReadySnackbar open={snackShown} onClose={actions.hideSnack} />
-    </Box>
+    </div>
   );
 }
 

@@ -1,12 +1,10 @@
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
-import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import { ThemeProvider } from '@mui/material/styles';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { lazy, memo, Suspense } from 'react';
 import { createStatisticsTheme } from '../theme.ts';
 import type { DateTimeRange } from './date_time_range.ts';
+import styles from './stats_app_bar.module.css';
 
 // The dialog brings the date pickers and the date library: they load when it first opens.
 const DateRangeDialog = lazy(() =>
@@ -36,8 +34,8 @@ export const StatsAppBar = memo(function StatsAppBar({
   onDialogClose,
 }: StatsAppBarProps) {
   return (
-    <AppBar position="static">
-      <Toolbar>
+    <header className={styles.bar}>
+      <div className={styles.toolbar}>
         <ThemeProvider theme={statisticsTheme}>
           <IconButton
             edge="start"
@@ -57,10 +55,8 @@ export const StatsAppBar = memo(function StatsAppBar({
             </Suspense>
           )}
         </ThemeProvider>
-        <Typography variant="h6" component="h2" noWrap>
-          {title}
-        </Typography>
-      </Toolbar>
-    </AppBar>
+        <h2 className={styles.title}>{title}</h2>
+      </div>
+    </header>
   );
 });

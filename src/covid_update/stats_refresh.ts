@@ -82,11 +82,26 @@ function nextTask(): Promise<void> {
 }
 
 /**
+ * Settles in the task after the second display frame from now: by then the counters' run
+ * has drawn its first steps, which a slow phone would otherwise hold back for the charts.
+ */
+export function afterCountersStarted(): Promise<void> {
+  return new Promise((started) =>
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(started, 0))),
+  );
+}
+
+/**
  * One refresh: the overview's figures, then the charts of the place selected when it began
  * (the world's from the overview itself, a country's from its page) if they are wanted. A
- * failure ends it and is kept with its reason; what was read before it stays.
+ * failure ends it and is kept with its reason; what was read before it stays. The charts
+ * are read and drawn once `beforeCharts` settles, in a task after the figures'.
  */
-export async function refreshData(store: StatsStore, pages: StatsPages): Promise<void> {
+export async function refreshData(
+  store: StatsStore,
+  pages: StatsPages,
+  beforeCharts: () => Promise<void> = nextTask,
+): Promise<void> {
   const remembered = store.getState().selectedCountry;
   store.dispatch({ type: 'refreshStarted' });
   let what: LoadFailure['what'] = 'figures';
@@ -94,9 +109,7 @@ export async function refreshData(store: StatsStore, pages: StatsPages): Promise
     const overview = await pages.overview();
     const { countries } = overview;
     store.dispatch({ type: 'pageRead', countries });
-    // The charts are read and drawn in the task after the figures, which normally comes before
-    // the counters' first frame, so their run starts after it instead of stalling on it.
-    await nextTask();
+    await beforeCharts();
     if (!store.getState().chartMap.has(remembered)) return;
     what = 'charts';
     let charts: ChartsData;
