@@ -3,14 +3,14 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createAppTheme, newsColors, newsStyleVariables } from './theme.ts';
 
-/** Every `--news-…` and `--stats-…` custom property the class styles under `src/` read. */
+/** Every `--news-…`, `--stats-…` and `--app-…` custom property the class styles under `src/` read. */
 function propertiesRead(): Set<string> {
   const found = new Set<string>();
   const folder = import.meta.dirname;
   for (const entry of readdirSync(folder, { recursive: true, encoding: 'utf8' })) {
     if (!entry.endsWith('.css')) continue;
     const text = readFileSync(join(folder, entry), 'utf8');
-    for (const [, name] of text.matchAll(/var\((--(?:news|stats)-[a-z-]+)/g))
+    for (const [, name] of text.matchAll(/var\((--(?:news|stats|app)-[a-z-]+)/g))
       if (name) found.add(name);
   }
   return found;

@@ -138,8 +138,8 @@ const kebab = (name: string) => name.replace(/[A-Z]/g, (letter) => `-${letter.to
 
 /**
  * The news colours, font sizes and radii as CSS custom properties (`--news-text`,
- * `--news-font-card`, `--news-radius-tile`), the statistics colours (`--stats-background`)
- * and the theme's font and title style, for the parts drawn with plain class styles: the
+ * `--news-font-card`, `--news-radius-tile`), the statistics colours (`--stats-background`),
+ * the primary colour (`--app-primary`) and the theme's font and title style, for the parts drawn with plain class styles: the
  * app's frame, Home's slides, channel tiles and cards, and the statistics tab's first drawing
  * come right after a tap or a start, where per-element style objects cost a slow phone more
  * than the drawing itself.
@@ -158,9 +158,10 @@ export function newsStyleVariables(theme: Theme): Record<string, string> {
   for (const [name, color] of Object.entries(theme.palette.statistics)) {
     variables[`--stats-${kebab(name)}`] = color;
   }
-  // The statistics tab's bar takes the app's primary colour, as the toolkit's app bar does.
-  variables['--stats-bar'] = theme.palette.primary.main;
-  variables['--stats-on-bar'] = theme.palette.primary.contrastText;
+  // The statistics tab's bar and floating button take the app's primary colour.
+  variables['--app-primary'] = theme.palette.primary.main;
+  variables['--app-primary-dark'] = theme.palette.primary.dark;
+  variables['--app-on-primary'] = theme.palette.primary.contrastText;
   const { fontFamily, h6 } = theme.typography;
   variables['--news-font-family'] = fontFamily ?? 'sans-serif';
   variables['--news-title-font'] =

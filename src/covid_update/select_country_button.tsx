@@ -1,11 +1,12 @@
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import PublicIcon from '@mui/icons-material/Public';
 import Box from '@mui/material/Box';
-import Fab from '@mui/material/Fab';
+import ButtonBase from '@mui/material/ButtonBase';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import Tooltip from '@mui/material/Tooltip';
 import { memo } from 'react';
+import styles from './select_country_button.module.css';
 
 /** The floating button's offset from the corner, and its height. */
 const FAB_MARGIN = 16;
@@ -30,20 +31,19 @@ export const SelectCountryButton = memo(function SelectCountryButton({
 }) {
   return (
     <Tooltip title="Select Country">
-      <Fab
-        color="primary"
+      <ButtonBase
+        focusRipple
+        className={styles.fab}
         aria-label="Select Country"
         onClick={onPress}
-        sx={{
-          position: 'absolute',
+        style={{
           right: FAB_MARGIN,
           bottom: snackShown ? FAB_ABOVE_SNACK : FAB_MARGIN,
           opacity: shown ? 1 : 0,
-          transition: 'opacity 500ms, bottom 250ms',
         }}
       >
         <PublicIcon />
-      </Fab>
+      </ButtonBase>
     </Tooltip>
   );
 });

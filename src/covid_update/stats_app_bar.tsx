@@ -1,5 +1,5 @@
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
-import IconButton from '@mui/material/IconButton';
+import ButtonBase from '@mui/material/ButtonBase';
 import { ThemeProvider } from '@mui/material/styles';
 import { lazy, memo, Suspense } from 'react';
 import { createStatisticsTheme } from '../theme.ts';
@@ -37,14 +37,15 @@ export const StatsAppBar = memo(function StatsAppBar({
     <header className={styles.bar}>
       <div className={styles.toolbar}>
         <ThemeProvider theme={statisticsTheme}>
-          <IconButton
-            edge="start"
+          <ButtonBase
+            centerRipple
+            focusRipple
+            className={styles.calendar}
             aria-label="Charts date range"
             onClick={onCalendar}
-            sx={{ color: 'statistics.text', mr: 2 }}
           >
             <CalendarTodayIcon />
-          </IconButton>
+          </ButtonBase>
           {dialog && (
             <Suspense fallback={null}>
               <DateRangeDialog
