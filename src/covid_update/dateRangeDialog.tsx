@@ -5,6 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
+import { ThemeProvider } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
@@ -13,6 +14,7 @@ import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { clamp, startOfDay } from 'date-fns';
 import { useState } from 'react';
 import { useBackCloses } from '../platform/navigation.tsx';
+import { createStatisticsTheme } from '../theme.ts';
 import {
   applyPreset,
   checkForPresets,
@@ -20,6 +22,9 @@ import {
   dialogDateText,
   presetTexts,
 } from './date_time_range.ts';
+
+// The dialog and the calendars it opens are drawn dark, in the statistics tab's colours.
+const statisticsTheme = createStatisticsTheme();
 
 export interface DateRangeDialogProps {
   /** The first and the last day with data. */
@@ -60,54 +65,56 @@ export function DateRangeDialog({ availableRange, currentRange, onClose }: DateR
   };
 
   return (
-    <LocalizationProvider dateAdapter={AdapterDateFns}>
-      <Dialog
-        open
-        onClose={() => onClose(undefined)}
-        aria-labelledby="date-range-title"
-        slotProps={{ paper: { sx: { bgcolor: 'statistics.background' } } }}
-      >
-        <DialogTitle id="date-range-title">Charts date range</DialogTitle>
-        <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '20px' }}>
-          <Select
-            variant="standard"
-            value={presetIndex}
-            onChange={(event) => choosePreset(Number(event.target.value))}
-            inputProps={{ 'aria-label': 'Preset' }}
-            MenuProps={{ slotProps: { paper: { sx: { bgcolor: 'statistics.background' } } } }}
-          >
-            {presetTexts.map((text, index) => (
-              <MenuItem key={text} value={index}>
-                {text}
-              </MenuItem>
-            ))}
-          </Select>
-          <DayField label="From" day={selection.start} onOpen={() => setPicking('from')} />
-          <DayField label="To" day={selection.end} onOpen={() => setPicking('to')} />
-        </DialogContent>
-        <DialogActions>
-          <Button color="inherit" onClick={() => onClose(undefined)}>
-            Cancel
-          </Button>
-          <Button
-            variant="contained"
-            onClick={() => onClose(selection)}
-            sx={{ bgcolor: 'statistics.red', color: 'statistics.text' }}
-          >
-            Save
-          </Button>
-        </DialogActions>
-      </Dialog>
-      {picking && (
-        <DayPicker
-          title={picking === 'from' ? 'From' : 'To'}
-          shownDay={picking === 'from' ? selection.start : selection.end}
-          availableRange={availableRange}
-          onAccept={(day) => acceptDay(picking, day)}
-          onCancel={() => setPicking(null)}
-        />
-      )}
-    </LocalizationProvider>
+    <ThemeProvider theme={statisticsTheme}>
+      <LocalizationProvider dateAdapter={AdapterDateFns}>
+        <Dialog
+          open
+          onClose={() => onClose(undefined)}
+          aria-labelledby="date-range-title"
+          slotProps={{ paper: { sx: { bgcolor: 'statistics.background' } } }}
+        >
+          <DialogTitle id="date-range-title">Charts date range</DialogTitle>
+          <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '20px' }}>
+            <Select
+              variant="standard"
+              value={presetIndex}
+              onChange={(event) => choosePreset(Number(event.target.value))}
+              inputProps={{ 'aria-label': 'Preset' }}
+              MenuProps={{ slotProps: { paper: { sx: { bgcolor: 'statistics.background' } } } }}
+            >
+              {presetTexts.map((text, index) => (
+                <MenuItem key={text} value={index}>
+                  {text}
+                </MenuItem>
+              ))}
+            </Select>
+            <DayField label="From" day={selection.start} onOpen={() => setPicking('from')} />
+            <DayField label="To" day={selection.end} onOpen={() => setPicking('to')} />
+          </DialogContent>
+          <DialogActions>
+            <Button color="inherit" onClick={() => onClose(undefined)}>
+              Cancel
+            </Button>
+            <Button
+              variant="contained"
+              onClick={() => onClose(selection)}
+              sx={{ bgcolor: 'statistics.red', color: 'statistics.text' }}
+            >
+              Save
+            </Button>
+          </DialogActions>
+        </Dialog>
+        {picking && (
+          <DayPicker
+            title={picking === 'from' ? 'From' : 'To'}
+            shownDay={picking === 'from' ? selection.start : selection.end}
+            availableRange={availableRange}
+            onAccept={(day) => acceptDay(picking, day)}
+            onCancel={() => setPicking(null)}
+          />
+        )}
+      </LocalizationProvider>
+    </ThemeProvider>
   );
 }
 

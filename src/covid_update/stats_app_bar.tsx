@@ -1,8 +1,6 @@
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import ButtonBase from '@mui/material/ButtonBase';
-import { ThemeProvider } from '@mui/material/styles';
 import { lazy, memo, Suspense } from 'react';
-import { createStatisticsTheme } from '../theme.ts';
 import type { DateTimeRange } from './date_time_range.ts';
 import styles from './stats_app_bar.module.css';
 
@@ -10,8 +8,6 @@ import styles from './stats_app_bar.module.css';
 const DateRangeDialog = lazy(() =>
   import('./dateRangeDialog.tsx').then((module) => ({ default: module.DateRangeDialog })),
 );
-
-const statisticsTheme = createStatisticsTheme();
 
 /** The date range dialog's two ranges while it is open. */
 export interface OpenDateDialog {
@@ -36,26 +32,24 @@ export const StatsAppBar = memo(function StatsAppBar({
   return (
     <header className={styles.bar}>
       <div className={styles.toolbar}>
-        <ThemeProvider theme={statisticsTheme}>
-          <ButtonBase
-            centerRipple
-            focusRipple
-            className={styles.calendar}
-            aria-label="Charts date range"
-            onClick={onCalendar}
-          >
-            <CalendarTodayIcon />
-          </ButtonBase>
-          {dialog && (
-            <Suspense fallback={null}>
-              <DateRangeDialog
-                availableRange={dialog.availableRange}
-                currentRange={dialog.currentRange}
-                onClose={onDialogClose}
-              />
-            </Suspense>
-          )}
-        </ThemeProvider>
+        <ButtonBase
+          centerRipple
+          focusRipple
+          className={styles.calendar}
+          aria-label="Charts date range"
+          onClick={onCalendar}
+        >
+          <CalendarTodayIcon />
+        </ButtonBase>
+        {dialog && (
+          <Suspense fallback={null}>
+            <DateRangeDialog
+              availableRange={dialog.availableRange}
+              currentRange={dialog.currentRange}
+              onClose={onDialogClose}
+            />
+          </Suspense>
+        )}
         <h2 className={styles.title}>{title}</h2>
       </div>
     </header>
