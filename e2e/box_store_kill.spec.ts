@@ -72,6 +72,11 @@ async function killChromium(running: RunningChromium): Promise<void> {
 /** How many articles the box holds at the next start, read with the service failing. */
 async function articlesAtStart(profile: string, url: string) {
   const running = await startChromium(profile);
+  // The page's notice of a start that failed, not a feed's alert for the failing service,
+  // which may come before the box's line.
+  const notice = running.page
+    .getByRole('alert')
+    .filter({ has: running.page.getByRole('heading', { level: 1 }) });
   try {
     await running.page.goto(url);
     const outcome = await Promise.race([
@@ -79,10 +84,10 @@ async function articlesAtStart(profile: string, url: string) {
         predicate: (message) => message.text().startsWith('local=> '),
         timeout: 20_000,
       }),
-      running.page.getByRole('alert').waitFor({ timeout: 20_000 }),
+      notice.waitFor({ timeout: 20_000 }),
     ]);
     const count = outcome ? Number(outcome.text().slice('local=> '.length)) : null;
-    const startFailure = outcome ? null : await running.page.getByRole('alert').textContent();
+    const startFailure = outcome ? null : await notice.textContent();
     return { count, startFailure, lines: [...running.consoleLines] };
   } finally {
     await killChromium(running);

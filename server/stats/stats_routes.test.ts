@@ -324,7 +324,8 @@ describe('the bundled sample pages', () => {
     }
     // Long since dropped from the kept pages, it is made again exactly as before.
     expect((await page(`/stats/${linked[0]?.[1].link}`)).text).toBe(first);
-  });
+    // Over 200 pages of 300 KB each are made and read: a busy machine needs a while for that.
+  }, 30_000);
 
   it('answer 404 for a link the overview does not give, and 400 for a traversal', async () => {
     expect((await gateway.request('/stats/country/atlantis/')).status).toBe(404);
