@@ -36,36 +36,10 @@ function preloadFirstFrameFonts(): Plugin {
   };
 }
 
-/**
- * Runs the store's early start from a script of its own, placed before the app's: the page
- * runs it as soon as the markup is parsed, while the app's script is still on its way, so the
- * file worker starts before the app's code takes the main thread.
- */
-function earlyStartScript(): Plugin {
-  return {
-    name: 'quillora-early-start-script',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, context) {
-        const early = Object.values(context.bundle ?? {}).find(
-          (file) => file.type === 'chunk' && file.isEntry && file.name === 'early_start',
-        );
-        const app = html.indexOf('<script type="module"');
-        if (!early || app === -1) throw new Error('The build has no early start or no app script.');
-        // Module scripts run in the order they stand, so this one goes first.
-        const script = `<script type="module" crossorigin src="/${early.fileName}"></script>\n    `;
-        return html.slice(0, app) + script + html.slice(app);
-      },
-    },
-  };
-}
-
 export default defineConfig({
   plugins: [
     react(),
     preloadFirstFrameFonts(),
-    earlyStartScript(),
     // The statistics tab draws its counters and charts in the pass that follows the tap.
     compileHints([resolve(import.meta.dirname, 'src/covid_update/covid_main_screen.tsx')]),
     sourceLogos(resolve(import.meta.dirname, 'public')),
@@ -133,11 +107,5 @@ export default defineConfig({
     assetsDir: 'assets/build',
     sourcemap: true,
     chunkSizeWarningLimit: 800,
-    rollupOptions: {
-      input: {
-        index: resolve(import.meta.dirname, 'index.html'),
-        early_start: resolve(import.meta.dirname, 'src/repository/store_repo/early_start.ts'),
-      },
-    },
   },
 });

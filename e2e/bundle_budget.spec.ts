@@ -30,20 +30,6 @@ test.describe('script budgets of the build', () => {
     );
   });
 
-  test("the store's early start is the page's first script, apart from the app's", () => {
-    const page = readFileSync(join(distDir, 'index.html'), 'utf8');
-    const scripts = [
-      ...page.matchAll(/<script type="module"[^>]* src="\/assets\/build\/([^"]+)"/g),
-    ];
-    const [early, app] = scripts.map((match) => match[1] as string);
-    expect(scripts).toHaveLength(2);
-    expect(early).toMatch(/^early_start-/);
-    expect(app).toMatch(/^index-/);
-    // It starts the file worker, and needs none of the app's own code to do so.
-    expect(read(early as string)).toContain('opfs_worker-');
-    expect(chunks.get(early as string)?.imports).not.toContain(app);
-  });
-
   test('the first load and the statistics tab are compiled as they stream in, with true source maps', () => {
     const eager = new Set([...first, ...lazyLoad(chunks, 'covid_main_screen', first)]);
     for (const file of chunks.keys()) {

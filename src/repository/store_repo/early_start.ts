@@ -1,5 +1,4 @@
-// The build runs this module as a script of its own, before the app's (see vite.config.ts),
-// and the page's entry imports it first, so it runs before the rest of the app's code is
+// The page's entry imports this module first, so it runs before the rest of the app's code is
 // evaluated. In the time the page spends on that code instead of after it, the file worker
 // starts, the browser readies the private file system, and the article box's lock is asked
 // for.
