@@ -198,6 +198,30 @@ test.describe('Corona tab', () => {
     expect(overviews).toHaveLength(1);
   });
 
+  test('a press on the tab starts the overview before it is let go, and asks for it once', async ({
+    page,
+    gateway,
+  }) => {
+    const world = await worldRow(gateway.url);
+    const overviews: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/stats/') overviews.push(request.url());
+    });
+    await page.goto(gateway.url);
+    const box = await page.locator(tab('Corona')).boundingBox();
+    if (!box) throw new Error('The Corona tab is not drawn');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+
+    await page.mouse.down();
+    await expect.poll(() => overviews.length).toBe(1);
+    // Long enough for the tab's code to come and take the download during the press.
+    await page.waitForTimeout(800);
+    await page.mouse.up();
+    await expectWorldFigures(page, world);
+    await expect(refreshing(page)).toHaveCount(0);
+    expect(overviews).toHaveLength(1);
+  });
+
   test("the world's charts are drawn once the counters have started counting", async ({
     page,
     gateway,

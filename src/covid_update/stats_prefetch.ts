@@ -7,10 +7,20 @@ let pending: { request: StatsRequest; at: number } | null = null;
 /** A download the tab did not claim soon after the tap is too old to stand for the figures. */
 export const CLAIM_WITHIN_MS = 10_000;
 
-/** Starts fetching the statistics overview, unless a fetch started so is still unclaimed. */
+/** A press on the tab and the click that ends it are one tap, however soon the tab claims. */
+const ONE_TAP_MS = 1000;
+let startedAt = Number.NEGATIVE_INFINITY;
+
+/**
+ * Starts fetching the statistics overview, unless a fetch started so is still unclaimed or
+ * this tap has started one already.
+ */
 export function prefetchStatsOverview(): void {
-  if (pending && performance.now() - pending.at < CLAIM_WITHIN_MS) return;
-  pending = { request: requestStatsPage(), at: performance.now() };
+  const now = performance.now();
+  if (now - startedAt < ONE_TAP_MS) return;
+  if (pending && now - pending.at < CLAIM_WITHIN_MS) return;
+  startedAt = now;
+  pending = { request: requestStatsPage(), at: now };
 }
 
 /** The overview fetch that `prefetchStatsOverview` started, once; null when none is waiting. */

@@ -106,15 +106,21 @@ function TabBody({ bloc, body }: { bloc: BottomNavBarBloc; body: RefObject<HTMLE
   );
 }
 
+/**
+ * Starts the overview's download and the statistics tab's code side by side: as a finger or
+ * a mouse button comes down on the tab, a tap's length before its click, and on the click,
+ * for a keyboard. The click that ends a press starts nothing more.
+ */
+function startCoronaTab(): void {
+  prefetchStatsOverview();
+  coronaTabCode.load().catch(() => {});
+}
+
 function NavigationBar({ bloc, onReselect }: { bloc: BottomNavBarBloc; onReselect: () => void }) {
   const item = useBroadcast(bloc.itemStream, bloc.defaultItem);
   const pick = (position: NavBarItem) => {
     if (position === item) onReselect();
-    else if (position === NavBarItem.CORONA_UPDATE) {
-      // The overview's download and the tab's code both start on the tap, side by side.
-      prefetchStatsOverview();
-      coronaTabCode.load().catch(() => {});
-    }
+    else if (position === NavBarItem.CORONA_UPDATE) startCoronaTab();
     bloc.pickItem(position);
   };
   return (
@@ -129,6 +135,9 @@ function NavigationBar({ bloc, onReselect }: { bloc: BottomNavBarBloc; onReselec
               focusRipple
               className={styles.tabButton}
               aria-current={selected ? 'page' : undefined}
+              onPointerDown={
+                position === NavBarItem.CORONA_UPDATE && !selected ? startCoronaTab : undefined
+              }
               onClick={() => pick(position)}
             >
               {selected ? activeIcon : icon}
