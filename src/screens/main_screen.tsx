@@ -6,7 +6,15 @@ import NewspaperOutlinedIcon from '@mui/icons-material/NewspaperOutlined';
 import SearchIcon from '@mui/icons-material/Search';
 import SearchOutlinedIcon from '@mui/icons-material/SearchOutlined';
 import ButtonBase from '@mui/material/ButtonBase';
-import { type ReactElement, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type PointerEvent,
+  type ReactElement,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { BottomNavBarBloc, NavBarItem, navBarItemText } from '../bloc/bottom_navbar_bloc.ts';
 import { APP_NAME } from '../brand.ts';
 import { prefetchStatsOverview } from '../covid_update/stats_prefetch.ts';
@@ -116,6 +124,11 @@ function startCoronaTab(): void {
   coronaTabCode.load().catch(() => {});
 }
 
+/** A touch, or the main button, which is what makes a click. */
+function pressCorona(event: PointerEvent): void {
+  if (event.button === 0) startCoronaTab();
+}
+
 function NavigationBar({ bloc, onReselect }: { bloc: BottomNavBarBloc; onReselect: () => void }) {
   const item = useBroadcast(bloc.itemStream, bloc.defaultItem);
   const pick = (position: NavBarItem) => {
@@ -136,7 +149,7 @@ function NavigationBar({ bloc, onReselect }: { bloc: BottomNavBarBloc; onReselec
               className={styles.tabButton}
               aria-current={selected ? 'page' : undefined}
               onPointerDown={
-                position === NavBarItem.CORONA_UPDATE && !selected ? startCoronaTab : undefined
+                position === NavBarItem.CORONA_UPDATE && !selected ? pressCorona : undefined
               }
               onClick={() => pick(position)}
             >
