@@ -139,10 +139,10 @@ const kebab = (name: string) => name.replace(/[A-Z]/g, (letter) => `-${letter.to
 /**
  * The news colours, font sizes and radii as CSS custom properties (`--news-text`,
  * `--news-font-card`, `--news-radius-tile`), the statistics colours (`--stats-background`),
- * the primary colour (`--app-primary`) and the theme's font and title style, for the parts drawn with plain class styles: the
- * app's frame, Home's slides, channel tiles and cards, and the statistics tab's first drawing
- * come right after a tap or a start, where per-element style objects cost a slow phone more
- * than the drawing itself.
+ * the primary colour (`--app-primary`) and the theme's font and title style, for the parts
+ * drawn with plain class styles: the app's frame, Home's slides, channel tiles and cards,
+ * and the statistics tab's first drawing come right after a tap or a start, where
+ * per-element style objects cost a slow phone more than the drawing itself.
  */
 export function newsStyleVariables(theme: Theme): Record<string, string> {
   const variables: Record<string, string> = {};

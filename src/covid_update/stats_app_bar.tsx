@@ -1,6 +1,7 @@
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import ButtonBase from '@mui/material/ButtonBase';
 import { lazy, memo, Suspense } from 'react';
+import appBar from '../elements/app_bar.module.css';
 import type { DateTimeRange } from './date_time_range.ts';
 import styles from './stats_app_bar.module.css';
 
@@ -30,7 +31,7 @@ export const StatsAppBar = memo(function StatsAppBar({
   onDialogClose,
 }: StatsAppBarProps) {
   return (
-    <header className={styles.bar}>
+    <header className={`${appBar.bar} ${styles.bar}`}>
       <div className={styles.toolbar}>
         <ButtonBase
           centerRipple

@@ -2,14 +2,14 @@ import { requestStatsPage, type StatsRequest } from './stats_request.ts';
 
 // Part of the first load, so the tab bar starts the overview's download on the tap itself,
 // while the tab's code is still loading.
-let pending: { request: StatsRequest; at: number } | null = null;
+let pending: StatsRequest | null = null;
+let startedAt = Number.NEGATIVE_INFINITY;
 
 /** A download the tab did not claim soon after the tap is too old to stand for the figures. */
 export const CLAIM_WITHIN_MS = 10_000;
 
 /** A press on the tab and the click that ends it are one tap, however soon the tab claims. */
 const ONE_TAP_MS = 1000;
-let startedAt = Number.NEGATIVE_INFINITY;
 
 /**
  * Starts fetching the statistics overview, unless a fetch started so is still unclaimed or
@@ -17,15 +17,14 @@ let startedAt = Number.NEGATIVE_INFINITY;
  */
 export function prefetchStatsOverview(): void {
   const now = performance.now();
-  if (now - startedAt < ONE_TAP_MS) return;
-  if (pending && now - pending.at < CLAIM_WITHIN_MS) return;
+  if (now - startedAt < (pending ? CLAIM_WITHIN_MS : ONE_TAP_MS)) return;
   startedAt = now;
-  pending = { request: requestStatsPage(), at: now };
+  pending = requestStatsPage();
 }
 
 /** The overview fetch that `prefetchStatsOverview` started, once; null when none is waiting. */
 export function takePrefetchedOverview(): StatsRequest | null {
   const taken = pending;
   pending = null;
-  return taken && performance.now() - taken.at < CLAIM_WITHIN_MS ? taken.request : null;
+  return taken && performance.now() - startedAt < CLAIM_WITHIN_MS ? taken : null;
 }

@@ -18,6 +18,7 @@ import {
 import { BottomNavBarBloc, NavBarItem, navBarItemText } from '../bloc/bottom_navbar_bloc.ts';
 import { APP_NAME } from '../brand.ts';
 import { prefetchStatsOverview } from '../covid_update/stats_prefetch.ts';
+import appBar from '../elements/app_bar.module.css';
 import { ErrorBoundary } from '../elements/error_boundary.tsx';
 import { OnDemand } from '../elements/on_demand.tsx';
 import { prefersReducedMotion } from '../platform/motion.ts';
@@ -89,7 +90,7 @@ export function MainScreen() {
   }, []);
   return (
     <div className={styles.frame}>
-      <header className={styles.appBar}>
+      <header className={`${appBar.bar} ${styles.appBar}`}>
         <div className={styles.toolbar}>
           <h1 className={styles.title}>{APP_NAME}</h1>
         </div>
