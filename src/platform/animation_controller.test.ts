@@ -22,11 +22,12 @@ describe('counter animation', () => {
     vi.restoreAllMocks();
   });
 
-  /** Runs the pending frame with the given time stamp. */
-  const frameAt = (time: number) => {
+  /** Runs the pending frame at the given clock time; its stamp is when the frame began. */
+  const frameAt = (time: number, stamp = time) => {
+    clock = time;
     const pending = frames;
     frames = [];
-    for (const callback of pending) callback(time);
+    for (const callback of pending) callback(stamp);
   };
 
   it('steps a counter from 0 to its target, rounding down, over the run', () => {
@@ -36,14 +37,22 @@ describe('counter animation', () => {
     controller.listen(() => seen.push(counter.value));
 
     controller.forward();
-    // The first frame's time stamp may lie before the run began.
-    frameAt(990);
+    frameAt(1000);
     frameAt(1750);
     frameAt(2500);
     frameAt(2600);
 
     expect(seen).toEqual([0, 0, 500, 1001]);
     expect(frames).toEqual([]);
+  });
+
+  it('times a frame by when it runs, so the first one after the start already moves', () => {
+    // Started by a long commit: the next frame began before the run did and runs 60 ms after.
+    const controller = new AnimationController(1500);
+    const counter = stepTween(controller, 1000);
+    controller.forward();
+    frameAt(1060, 990);
+    expect(counter.value).toBe(40);
   });
 
   it('starts again from 0', () => {

@@ -23,9 +23,10 @@ export class AnimationController implements Animation<number> {
     }
     this.set(0);
     const began = performance.now();
-    const step = (now: number) => {
-      // A frame's time stamp may precede the moment the run began.
-      this.set(Math.min(1, Math.max(0, (now - began) / this.durationMs)));
+    // Timed by the clock as each frame runs, not by the frame's time stamp: the frame after
+    // the commit that starts a run often began before it, and would still show 0.
+    const step = () => {
+      this.set(Math.min(1, (performance.now() - began) / this.durationMs));
       if (this.value < 1) this.frame = requestAnimationFrame(step);
     };
     this.frame = requestAnimationFrame(step);
