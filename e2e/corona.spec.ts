@@ -198,7 +198,7 @@ test.describe('Corona tab', () => {
     expect(overviews).toHaveLength(1);
   });
 
-  test('a press on the tab starts the overview before it is let go, and asks for it once', async ({
+  test('a press on the tab starts the overview before it is let go, and asks for it once, however long', async ({
     page,
     gateway,
   }) => {
@@ -214,12 +214,43 @@ test.describe('Corona tab', () => {
 
     await page.mouse.down();
     await expect.poll(() => overviews.length).toBe(1);
-    // Long enough for the tab's code to come and take the download during the press.
-    await page.waitForTimeout(800);
+    // Long enough for the tab's code to come and take the download during the press, and
+    // longer than a second.
+    await page.waitForTimeout(1500);
     await page.mouse.up();
     await expectWorldFigures(page, world);
     await expect(refreshing(page)).toHaveCount(0);
     expect(overviews).toHaveLength(1);
+  });
+
+  test("Home's idle work brings the tab's code, so a tap waits for the overview alone", async ({
+    page,
+    gateway,
+  }) => {
+    const world = await worldRow(gateway.url);
+    const chunks: string[] = [];
+    page.on('request', (request) => {
+      if (/\/covid_main_screen-[\w-]+\.js$/.test(request.url())) chunks.push(request.url());
+    });
+    await page.goto(gateway.url);
+    await expect.poll(() => chunks.length, { timeout: 15_000 }).toBe(1);
+    let release = () => {};
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    await page.route('**/stats/', async (route) => {
+      await held;
+      await route.continue();
+    });
+
+    await page.locator(tab('Corona')).click();
+    await expect(title(page)).toHaveText('Global');
+    await expect(counter(page, 'Total Cases:')).toHaveText('0');
+    await expect(refreshing(page)).toHaveCount(1);
+    release();
+    await expectWorldFigures(page, world);
+    await expect(refreshing(page)).toHaveCount(0);
+    expect(chunks).toHaveLength(1);
   });
 
   test("the world's charts are drawn once the counters have started counting", async ({

@@ -12,6 +12,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('the overview fetched on the tap', () => {
@@ -28,16 +29,17 @@ describe('the overview fetched on the tap', () => {
   });
 });
 
-describe('a press on the tab and its click', () => {
+describe('a second tap on the tab', () => {
   it.each([
-    ['within a tap', 300, false],
-    ['a second apart', 1_500, true],
-  ])('%s start a second fetch after the tab took the first: %s', (_, gapMs, second) => {
+    ['while the first fetch waits unclaimed', false, 1],
+    ['after the tab took the first fetch', true, 2],
+  ])('%s makes %s fetch(es) in all', (_, claimed, fetches) => {
+    const started = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(''));
     prefetch.prefetchStatsOverview();
-    // The tab's code came during the press, and took the press's fetch.
+    if (claimed) expect(prefetch.takePrefetchedOverview()).not.toBeNull();
+    vi.advanceTimersByTime(300);
+    prefetch.prefetchStatsOverview();
     expect(prefetch.takePrefetchedOverview()).not.toBeNull();
-    vi.advanceTimersByTime(gapMs);
-    prefetch.prefetchStatsOverview();
-    expect(prefetch.takePrefetchedOverview() !== null).toBe(second);
+    expect(started).toHaveBeenCalledTimes(fetches);
   });
 });

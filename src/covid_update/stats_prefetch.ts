@@ -8,16 +8,10 @@ let startedAt = Number.NEGATIVE_INFINITY;
 /** A download the tab did not claim soon after the tap is too old to stand for the figures. */
 export const CLAIM_WITHIN_MS = 10_000;
 
-/** A press on the tab and the click that ends it are one tap, however soon the tab claims. */
-const ONE_TAP_MS = 1000;
-
-/**
- * Starts fetching the statistics overview, unless a fetch started so is still unclaimed or
- * this tap has started one already.
- */
+/** Starts fetching the statistics overview, unless a fetch started so is still unclaimed. */
 export function prefetchStatsOverview(): void {
   const now = performance.now();
-  if (now - startedAt < (pending ? CLAIM_WITHIN_MS : ONE_TAP_MS)) return;
+  if (pending && now - startedAt < CLAIM_WITHIN_MS) return;
   startedAt = now;
   pending = requestStatsPage();
 }

@@ -117,8 +117,8 @@ function TabBody({ bloc, body }: { bloc: BottomNavBarBloc; body: RefObject<HTMLE
 
 /**
  * Starts the overview's download and the statistics tab's code side by side: as a finger or
- * a mouse button comes down on the tab, a tap's length before its click, and on the click,
- * for a keyboard. The click that ends a press starts nothing more.
+ * a mouse button comes down on the tab, a tap's length before its click, and on the click
+ * of a key, which has no press. The click that ends a press, however long, starts nothing.
  */
 function startCoronaTab(): void {
   prefetchStatsOverview();
@@ -132,9 +132,9 @@ function pressCorona(event: PointerEvent): void {
 
 function NavigationBar({ bloc, onReselect }: { bloc: BottomNavBarBloc; onReselect: () => void }) {
   const item = useBroadcast(bloc.itemStream, bloc.defaultItem);
-  const pick = (position: NavBarItem) => {
+  const pick = (position: NavBarItem, endsPress: boolean) => {
     if (position === item) onReselect();
-    else if (position === NavBarItem.CORONA_UPDATE) startCoronaTab();
+    else if (position === NavBarItem.CORONA_UPDATE && !endsPress) startCoronaTab();
     bloc.pickItem(position);
   };
   return (
@@ -152,7 +152,8 @@ function NavigationBar({ bloc, onReselect }: { bloc: BottomNavBarBloc; onReselec
               onPointerDown={
                 position === NavBarItem.CORONA_UPDATE && !selected ? pressCorona : undefined
               }
-              onClick={() => pick(position)}
+              // A click made by a key (or by a script) counts no presses: its detail is 0.
+              onClick={(event) => pick(position, event.detail > 0)}
             >
               {selected ? activeIcon : icon}
               <span className={styles.tabLabel}>{label}</span>

@@ -6,8 +6,8 @@ export const articlePageCode = new Preloadable(() => import('./news_detail.tsx')
 export const sourcePageCode = new Preloadable(() => import('./source_detail.tsx'));
 export const sourcesTabCode = new Preloadable(() => import('./tabs/sources_screen.tsx'));
 export const searchTabCode = new Preloadable(() => import('./tabs/search_screen.tsx'));
-// The statistics tab brings the chart and date-picker code: it loads on first use only, and is
-// drawn once it is ready to be.
+// The statistics tab's code comes last in Home's idle work; a tap before that loads it beside
+// the overview's download, and draws it once the overview is read or a short wait is over.
 export const coronaTabCode = new Preloadable(() =>
   import('../covid_update/covid_main_screen.tsx').then((tab) => tab.readyToDraw.then(() => tab)),
 );
@@ -27,10 +27,13 @@ export function prefetchScreens(): () => void {
       for (const code of [articlePageCode, sourcePageCode, sourcesTabCode, searchTabCode]) {
         code.load().catch(() => {});
       }
-      // The statistics tab's code waits for its tap, but its number format is made now, in an
-      // idle period of its own: the first one a page makes costs a slow phone about a tenth
-      // of a second.
-      cancelIdle = whenIdle(() => numberFormat(navigator.language));
+      // Then the statistics tab's number format and its code, each in an idle period of its
+      // own (making the first number format costs a slow phone about a tenth of a second).
+      // With its code here, a tap draws the tab at once, while the overview downloads.
+      cancelIdle = whenIdle(() => {
+        numberFormat(navigator.language);
+        cancelIdle = whenIdle(() => void coronaTabCode.load().catch(() => {}));
+      });
     });
   }, SETTLE_MS);
   return () => {
