@@ -1,8 +1,9 @@
 // The statistics tab on a slow phone: Chromium at 390×844 with its CPU slowed 4×. Measures the
 // tap on "Corona" until the counters show the world's figures, beside a floor measured in the
 // same run (the tab's chunks imported, then the overview fetched, then parsed, one after
-// another), and the frames of the counter and chart animation that follows. Each round runs
-// in a fresh browser profile, so every chunk comes over the wire and is compiled anew.
+// another; an import costs nothing once Home's idle work has brought the chunk), and the
+// frames of the counter and chart animation that follows. Each round runs in a fresh browser
+// profile, so every chunk comes over the wire and is compiled anew.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -47,24 +48,29 @@ async function parserScript(): Promise<string> {
   return file.text;
 }
 
+const builtFiles = readdirSync(join(distDir, 'assets/build'));
 /** A chunk Home fetches in its idle work; a build that loads it up front has none. */
-const prefetchedChunk = readdirSync(join(distDir, 'assets/build')).find((file) =>
-  /^news_detail-.*\.js$/.test(file),
-);
+const prefetchedChunk = builtFiles.find((file) => /^news_detail-.*\.js$/.test(file));
+/** The statistics tab's chunk, which Home's idle work fetches last in newer builds. */
+const statisticsChunk = builtFiles.find((file) => /^covid_main_screen-.*\.js$/.test(file));
 
 async function openHome(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.locator('nav[aria-label="Tabs"] button:has-text("Corona")').waitFor();
+  const fetched = (chunk: string | undefined, timeout: number) =>
+    chunk
+      ? page.waitForFunction(
+          (name) =>
+            performance.getEntriesByType('resource').some((entry) => entry.name.includes(name)),
+          chunk,
+          { timeout },
+        )
+      : Promise.resolve();
   // A while after Home has mounted, it fetches the other screens' code and makes the counters'
-  // number format in idle periods: that is over before the tap.
-  if (prefetchedChunk) {
-    await page.waitForFunction(
-      (chunk) =>
-        performance.getEntriesByType('resource').some((entry) => entry.name.includes(chunk)),
-      prefetchedChunk,
-      { timeout: 15_000 },
-    );
-  }
+  // number format in idle periods, the statistics tab's code last: that is over before the
+  // tap. A build that fetches that code on the tap only makes this wait five seconds.
+  await fetched(prefetchedChunk, 15_000);
+  await fetched(statisticsChunk, 5_000).catch(() => {});
   await page.waitForLoadState('networkidle');
   for (let period = 0; period < 2; period++) {
     await page.evaluate(
