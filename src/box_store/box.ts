@@ -181,8 +181,13 @@ export class Box<T> {
     await this.queue;
     try {
       await this.file.close();
-      await this.files.lock.release();
-      await this.files.fileSystem.delete(this.files.lockPath);
+      // The lock file goes while the lock is held: the next holder writes its own as soon as
+      // the lock is free, and a page in another tab does so on a file worker of its own.
+      try {
+        await this.files.fileSystem.delete(this.files.lockPath);
+      } finally {
+        await this.files.lock.release();
+      }
     } finally {
       this.files.onClose();
     }

@@ -174,8 +174,9 @@ async function releaseAfterFailedOpen(
   lockPath: string,
 ): Promise<void> {
   await file?.close().catch(() => undefined);
-  await lock.release().catch(() => undefined);
+  // Before the release, as `Box.close` does, so the next holder's lock file stays.
   await fs.delete(lockPath).catch(() => undefined);
+  await lock.release().catch(() => undefined);
 }
 
 /** Box names are lower-cased and become file names, so they may not reach other paths. */

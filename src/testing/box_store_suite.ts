@@ -792,6 +792,28 @@ export function boxStoreSuite(label: string, setup: () => SuiteHome): void {
         },
       );
 
+      it.each([
+        ['closes', 'box'],
+        ['fails to open', 'test.box'],
+      ])(
+        'removes its lock file before it lets the lock go when it %s, so the next holder keeps its own',
+        async (_case, failingOpen) => {
+          const home = newHome();
+          const flaky = new FlakyFileSystem(fs);
+          // Another page takes the lock the moment it is free, and writes its lock file.
+          flaky.afterRelease = (lockPath) => writeFile(lockPath, []);
+          if (failingOpen === 'box') {
+            const box = await storeAt(home, flaky).openBox('test');
+            await box.put('k', 1);
+            await box.close();
+          } else {
+            flaky.failingOpens = failingOpen;
+            await expect(storeAt(home, flaky).openBox('test')).rejects.toThrow('cannot open');
+          }
+          expect(await fs.exists(paths(home).lock)).toBe(true);
+        },
+      );
+
       it('completes a put issued before the close without compacting the released file', async () => {
         const home = newHome();
         const box = await storeAt(home).openBox('test');

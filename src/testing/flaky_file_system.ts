@@ -1,10 +1,11 @@
-import type { FileSystem, OpenFile } from '../box_store/file_system.ts';
+import type { FileLock, FileSystem, OpenFile } from '../box_store/file_system.ts';
 
 /**
  * A file system over a real one that fails on request: `beforeWrite` runs before each write,
  * then the write fails if `failWrite` says so or while `failingWrites` counts down (with
  * `partial`, after writing the first half of its bytes); every ranged read is cut short while
- * `cutReads`; opens of paths ending in `failingOpens` fail. `writes` counts the writes begun,
+ * `cutReads`; opens of paths ending in `failingOpens` fail; `afterRelease` runs as soon as a
+ * lock is let go, as another page waiting for it would. `writes` counts the writes begun,
  * `written` those that reached the file.
  */
 export class FlakyFileSystem implements FileSystem {
@@ -13,6 +14,7 @@ export class FlakyFileSystem implements FileSystem {
   cutReads = false;
   failingOpens: string | null = null;
   beforeWrite: (() => Promise<void>) | null = null;
+  afterRelease: ((lockPath: string) => Promise<void>) | null = null;
   failWrite: ((write: number) => boolean) | null = null;
   writes = 0;
   written = 0;
@@ -24,7 +26,17 @@ export class FlakyFileSystem implements FileSystem {
   createDirectory = (path: string) => this.inner.createDirectory(path);
   rename = (from: string, to: string) => this.inner.rename(from, to);
   delete = (path: string) => this.inner.delete(path);
-  lock = (path: string) => this.inner.lock(path);
+
+  async lock(path: string): Promise<FileLock> {
+    const lock = await this.inner.lock(path);
+    return {
+      renew: () => lock.renew(),
+      release: async () => {
+        await lock.release();
+        await this.afterRelease?.(path);
+      },
+    };
+  }
 
   async open(path: string, mode: 'keep' | 'truncate'): Promise<OpenFile> {
     if (this.failingOpens !== null && path.endsWith(this.failingOpens)) {
