@@ -793,8 +793,8 @@ export function boxStoreSuite(label: string, setup: () => SuiteHome): void {
       );
 
       it.each([
-        ['closes', 'box'],
-        ['fails to open', 'test.box'],
+        ['closes', null],
+        ['fails to open its file', 'test.box'],
       ])(
         'removes its lock file before it lets the lock go when it %s, so the next holder keeps its own',
         async (_case, failingOpen) => {
@@ -802,7 +802,7 @@ export function boxStoreSuite(label: string, setup: () => SuiteHome): void {
           const flaky = new FlakyFileSystem(fs);
           // Another page takes the lock the moment it is free, and writes its lock file.
           flaky.afterRelease = (lockPath) => writeFile(lockPath, []);
-          if (failingOpen === 'box') {
+          if (failingOpen === null) {
             const box = await storeAt(home, flaky).openBox('test');
             await box.put('k', 1);
             await box.close();
