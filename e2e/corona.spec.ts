@@ -277,6 +277,31 @@ test.describe('Corona tab', () => {
     expect(counterWithChart).toMatch(/^[1-9][\d,]*$/);
   });
 
+  test("the world's three charts are first drawn one task apart, not in one", async ({
+    page,
+    gateway,
+  }) => {
+    // How many charts each batch of changes to the page brought: one batch is one task's.
+    await page.addInitScript(() => {
+      const batches: number[] = [];
+      (window as unknown as { chartBatches: number[] }).chartBatches = batches;
+      let seen = 0;
+      new MutationObserver((_, watch) => {
+        const drawn = document.querySelectorAll('[data-chart] svg[aria-label="Chart"]').length;
+        if (drawn > seen) batches.push(drawn - seen);
+        seen = drawn;
+        if (drawn === 3) watch.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+
+    await openCoronaTab(page, gateway.url);
+    await expect(page.locator('[data-chart] svg[aria-label="Chart"]')).toHaveCount(3);
+    const batches = await page.evaluate(
+      () => (window as unknown as { chartBatches: number[] }).chartBatches,
+    );
+    expect(batches).toEqual([1, 1, 1]);
+  });
+
   test('a pull refreshes again, but not while a refresh runs', async ({ page, gateway }) => {
     const overviews: string[] = [];
     let release = () => {};

@@ -222,6 +222,33 @@ interface ChartSlotProps {
   onToggleMode: (series: ChartSeries) => void;
 }
 
+/** How many tasks after the first panel each panel's chart is first drawn. */
+const DRAWING_ORDER: Record<ChartSeries, number> = { total: 0, recovered: 1, deaths: 2 };
+
+/**
+ * `on`, but each time it turns true, only `tasks` tasks later. The three charts' first
+ * drawings then come one task apart, with frames of the counters' run between them, instead
+ * of in one task that a slow phone takes 80 ms over.
+ */
+function useTasksLater(on: boolean, tasks: number): boolean {
+  const [later, setLater] = useState(false);
+  useEffect(() => {
+    if (!on || tasks === 0) return;
+    let left = tasks;
+    const next = () => {
+      left -= 1;
+      if (left > 0) timer = setTimeout(next, 0);
+      else setLater(true);
+    };
+    let timer = setTimeout(next, 0);
+    return () => {
+      clearTimeout(timer);
+      setLater(false);
+    };
+  }, [on, tasks]);
+  return on && (tasks === 0 || later);
+}
+
 /** One series' panel; drawn again only when its series, the range or `drawn` change. */
 const ChartSlot = memo(function ChartSlot({
   series,
@@ -230,9 +257,10 @@ const ChartSlot = memo(function ChartSlot({
   drawn,
   onToggleMode,
 }: ChartSlotProps) {
+  const drawnNow = useTasksLater(drawn, DRAWING_ORDER[series]);
   return (
     <div data-chart={series}>
-      {createGraph(chart, chartRange, () => onToggleMode(series), drawn)}
+      {createGraph(chart, chartRange, () => onToggleMode(series), drawnNow)}
     </div>
   );
 });
