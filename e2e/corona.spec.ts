@@ -37,6 +37,23 @@ async function openCoronaTab(page: Page, gatewayUrl: string) {
   await page.locator(tab('Corona')).click();
 }
 
+/**
+ * Holds back every answer to requests matching `url` until the returned release is called;
+ * `asked`, when given, collects the addresses asked for.
+ */
+async function holdAnswers(page: Page, url: string, asked?: string[]): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((done) => {
+    release = done;
+  });
+  await page.route(url, async (route) => {
+    asked?.push(route.request().url());
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 const title = (page: Page) => page.locator('main h2');
 const counter = (page: Page, label: string) =>
   page.locator(`[data-counter="${label}"] > span`).nth(1);
@@ -127,14 +144,7 @@ test.describe('Corona tab', () => {
     gateway,
   }) => {
     const world = await worldRow(gateway.url);
-    let release = () => {};
-    const held = new Promise<void>((done) => {
-      release = done;
-    });
-    await page.route('**/stats/', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdAnswers(page, '**/stats/');
 
     await openCoronaTab(page, gateway.url);
     await expect(title(page)).toHaveText('Global');
@@ -234,14 +244,7 @@ test.describe('Corona tab', () => {
     });
     await page.goto(gateway.url);
     await expect.poll(() => chunks.length, { timeout: 15_000 }).toBe(1);
-    let release = () => {};
-    const held = new Promise<void>((done) => {
-      release = done;
-    });
-    await page.route('**/stats/', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdAnswers(page, '**/stats/');
 
     await page.locator(tab('Corona')).click();
     await expect(title(page)).toHaveText('Global');
@@ -304,15 +307,7 @@ test.describe('Corona tab', () => {
 
   test('a pull refreshes again, but not while a refresh runs', async ({ page, gateway }) => {
     const overviews: string[] = [];
-    let release = () => {};
-    const held = new Promise<void>((done) => {
-      release = done;
-    });
-    await page.route('**/stats/', async (route) => {
-      overviews.push(route.request().url());
-      await held;
-      await route.continue();
-    });
+    const release = await holdAnswers(page, '**/stats/', overviews);
 
     await openCoronaTab(page, gateway.url);
     await expect(refreshing(page)).toHaveCount(1);
@@ -373,14 +368,7 @@ test.describe('Corona tab', () => {
     await openCoronaTab(page, gateway.url);
     await expect(selectButton(page)).toHaveCSS('opacity', '1');
     await chooseCountry(page, name);
-    let release = () => {};
-    const held = new Promise<void>((done) => {
-      release = done;
-    });
-    await page.route(`**/stats/${data.link}`, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdAnswers(page, `**/stats/${data.link}`);
 
     const load = page.getByRole('button', { name: 'Load Charts' });
     await load.scrollIntoViewIfNeeded();
