@@ -68,6 +68,29 @@ test.describe('home tab', () => {
     }
   });
 
+  test("sends each of Home's three requests once as it starts", async ({ page }) => {
+    const setup = await startNewsSetup((endpoint) =>
+      endpoint === 'sources'
+        ? sources([source('harbor-city-times', 'Harbor City Times')])
+        : articles([article(1), article(2)]),
+    );
+    try {
+      await page.goto(setup.gateway.url);
+      const home = page.getByTestId('home-screen');
+      await expect(home.getByTestId('hot-news-card')).toHaveCount(2);
+      await expect(home.getByTestId('headline-slide')).toHaveCount(2);
+      await expect(home.getByTestId('channel-tile')).toHaveCount(1);
+      const asked = setup.requests.map((line) => line.replace(/apiKey=[^&]*&/, '')).sort();
+      expect(asked).toEqual([
+        '/v2/everything?q=international&sortBy=popularity',
+        '/v2/sources?language=en&country=us',
+        '/v2/top-headlines?country=us',
+      ]);
+    } finally {
+      await setup.close();
+    }
+  });
+
   test('lays out the carousel, the channel row and the headings as given', async ({
     page,
     gateway,

@@ -11,6 +11,7 @@ import { PageTableContext } from './elements/page_table.ts';
 import { getApplicationDocumentsDirectory } from './platform/documents_directory.ts';
 import { PageStack } from './platform/navigation.tsx';
 import { UpdatePrompt } from './platform/update_prompt.tsx';
+import { NewsRepository } from './repository/repository.ts';
 import { prepareArticleStore } from './repository/store_repo/article_model_repo.ts';
 import { prepareReadArticles } from './repository/store_repo/read_articles_repo.ts';
 import { MainScreen } from './screens/main_screen.tsx';
@@ -63,6 +64,13 @@ export function MyApp() {
  * way to take the app down again, when another tab takes the store over.
  */
 export async function main(container: HTMLElement): Promise<() => void> {
+  // The page preloads Home's requests; their answers are read while the stores open, which
+  // leaves the main thread idle, rather than after Home's first drawing.
+  new NewsRepository().sendAhead([
+    (news) => news.getTopHeadlines(),
+    (news) => news.getSources(),
+    (news) => news.getHotNews(),
+  ]);
   const documents = await getApplicationDocumentsDirectory();
   await prepareArticleStore(documents);
   await prepareReadArticles();

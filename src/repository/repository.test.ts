@@ -195,3 +195,61 @@ describe('failures become an error result and one console line', () => {
     expect(printed).toHaveLength(1);
   });
 });
+
+describe('requests sent ahead', () => {
+  const sendHomeAhead = () =>
+    client().sendAhead([
+      (news) => news.getTopHeadlines(),
+      (news) => news.getSources(),
+      (news) => news.getHotNews(),
+    ]);
+
+  it('hands each result to the next call of the same request, from another repository, once', async () => {
+    upstream.answerWith(answerJson(200, { articles: [article('early')], sources: [] }));
+    sendHomeAhead();
+    expect(upstream.requests).toHaveLength(0);
+    const [headlines, sources, hot] = await Promise.all([
+      client().getTopHeadlines(),
+      client().getSources(),
+      client().getHotNews(),
+    ]);
+    expect(upstream.requests).toHaveLength(3);
+    expect(headlines.articles.map((a) => a.title)).toEqual(['early']);
+    expect(sources).toBeInstanceOf(SourceResponse);
+    expect(hot.articles.map((a) => a.title)).toEqual(['early']);
+
+    upstream.answerWith(answerJson(200, { articles: [article('later')] }));
+    expect((await client().getHotNews()).articles.map((a) => a.title)).toEqual(['later']);
+    expect(upstream.requests).toHaveLength(4);
+  });
+
+  it('sends again a request whose result has waited too long, or is not the one sent', async () => {
+    const now = vi.spyOn(performance, 'now').mockReturnValue(1_000);
+    sendHomeAhead();
+    await vi.waitFor(() => expect(upstream.requests).toHaveLength(3));
+    now.mockReturnValue(1_000 + NewsRepository.aheadForMs + 1);
+    await client().getTopHeadlines();
+    expect(upstream.requests).toHaveLength(4);
+    await client().getSourceNews('circuit-daily');
+    expect(upstream.requests).toHaveLength(5);
+  });
+
+  it('gives a failed request its error result, as a call would have got it', async () => {
+    upstream.answerWith(answerJson(503, { status: 'error' }));
+    sendHomeAhead();
+    const result = await client().getHotNews();
+    expect(result.articles).toEqual([]);
+    expect(result.error).toMatch(/503/);
+    expect(upstream.requests).toHaveLength(3);
+  });
+
+  it('drops the results of an earlier sending when it sends again', async () => {
+    upstream.answerWith(answerJson(200, { articles: [article('first')] }));
+    sendHomeAhead();
+    await vi.waitFor(() => expect(upstream.requests).toHaveLength(3));
+    upstream.answerWith(answerJson(200, { articles: [article('second')] }));
+    client().sendAhead([(news) => news.getSources()]);
+    expect((await client().getTopHeadlines()).articles.map((a) => a.title)).toEqual(['second']);
+    expect(upstream.requests).toHaveLength(5);
+  });
+});

@@ -25,10 +25,15 @@ export class NewsRepository {
   /** Above the gateway's own upstream limit, so its 504 normally arrives first. */
   static readonly timeoutMs = 30_000;
 
+  /** How long a result sent ahead (`sendAhead`) may wait for the call it was sent for. */
+  static readonly aheadForMs = 10_000;
+
   private readonly timeoutMs: number;
   private readonly sourcesUrl: string;
   private readonly topHeadlinesUrl: string;
   private readonly everythingUrl: string;
+  /** Whether requests sent now are kept for the calls that will want them. */
+  private sendingAhead = false;
 
   constructor(options: NewsRepositoryOptions = {}) {
     const base = (options.mainUrl ?? NewsRepository.mainUrl).replace(/\/$/, '');
@@ -72,17 +77,50 @@ export class NewsRepository {
     ]);
   }
 
+  /**
+   * Runs `operations` now, ahead of the calls that will want their results: the next call of
+   * the same request, from any repository, takes the result instead of sending the request
+   * again, if it comes within `aheadForMs`. Results sent ahead before are dropped.
+   */
+  sendAhead(operations: ReadonlyArray<(repository: NewsRepository) => Promise<unknown>>): void {
+    answersAhead.clear();
+    this.sendingAhead = true;
+    try {
+      for (const operation of operations) operation(this);
+    } finally {
+      this.sendingAhead = false;
+    }
+  }
+
   private articles(endpoint: string, pairs: QueryPairs): Promise<ArticleResponse> {
     return this.request(endpoint, pairs, ArticleResponse.fromJson, ArticleResponse.withError);
   }
 
-  private async request<T>(
+  private request<T>(
     endpoint: string,
     pairs: QueryPairs,
     decode: (body: unknown) => T,
     failed: (error: string) => T,
   ): Promise<T> {
     const address = `${endpoint}?${formatQuery(pairs)}`;
+    if (this.sendingAhead) {
+      const result = this.send(address, decode, failed);
+      answersAhead.set(address, { result, sentAt: performance.now() });
+      return result;
+    }
+    const ahead = answersAhead.get(address);
+    answersAhead.delete(address);
+    if (ahead && performance.now() - ahead.sentAt <= NewsRepository.aheadForMs) {
+      return ahead.result as Promise<T>;
+    }
+    return this.send(address, decode, failed);
+  }
+
+  private async send<T>(
+    address: string,
+    decode: (body: unknown) => T,
+    failed: (error: string) => T,
+  ): Promise<T> {
     try {
       return decode(await this.fetchBody(address));
     } catch (error) {
@@ -107,6 +145,12 @@ export class NewsRepository {
     return JSON.parse(text);
   }
 }
+
+/**
+ * Results of requests sent ahead, by address. A result is a record, never a rejection, so
+ * one that no call takes goes unnoticed.
+ */
+const answersAhead = new Map<string, { result: Promise<unknown>; sentAt: number }>();
 
 function isJson(contentType: string | null): boolean {
   return contentType?.split(';')[0]?.trim().toLowerCase() === 'application/json';
