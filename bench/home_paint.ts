@@ -1,8 +1,12 @@
 // Home on a slow phone (Chromium at 390×844, CPU slowed 4×): first paint and the moment the
 // hot-news grid is painted, beside a floor measured in the same run: a static copy of the
-// rendered Home screen (its markup and styles, no script) served from the same gateway.
+// rendered Home screen (its markup and styles, no script) served from the same gateway. The
+// rounds run in a browser with no DevTools domain on that makes V8 record stack traces
+// (support/bare_phone.ts); the older figures, with them on, are printed too.
 import { startGateway } from '../e2e/gateway.ts';
-import { openPhone, type Phone, readInPage, spread } from './support/phone.ts';
+import { openBarePhone } from './support/bare_phone.ts';
+import { openPlaywrightDriver, type PageDriver } from './support/page_driver.ts';
+import { openPhone, spread } from './support/phone.ts';
 
 const ROUNDS = 7;
 const STATIC_PATH = '/__static_home';
@@ -45,14 +49,14 @@ const recordPaints = () => {
   watch.observe(document, { childList: true, subtree: true });
 };
 
-async function measure(phone: Phone, url: string): Promise<PaintRound> {
-  await phone.page.addInitScript(recordPaints);
-  await phone.page.goto(url);
-  const { firstPaint, grid } = await readInPage<{ firstPaint: number; grid: number }>(
-    phone,
+async function measure(driver: PageDriver, url: string, page?: string): Promise<PaintRound> {
+  if (page !== undefined) await driver.answer(STATIC_PATH, page);
+  await driver.addInitScript(recordPaints);
+  await driver.goto(url);
+  const marks = await driver.readInPage<{ firstPaint: number; grid: number }>(
     'window.paintsRecorded',
   );
-  return { firstPaintMs: firstPaint, gridPaintedMs: grid };
+  return { firstPaintMs: marks.firstPaint, gridPaintedMs: marks.grid };
 }
 
 /** The rendered Home screen as one static page: markup and every style rule, no script. */
@@ -85,41 +89,41 @@ async function staticCopy(url: string): Promise<string> {
   }
 }
 
-async function round(url: string, page?: string): Promise<PaintRound> {
-  const phone = await openPhone();
+async function round(open: () => Promise<PageDriver>, url: string, page?: string) {
+  const driver = await open();
   try {
-    if (page !== undefined) {
-      await phone.page.route(`**${STATIC_PATH}`, (route) =>
-        route.fulfill({ contentType: 'text/html; charset=utf-8', body: page }),
-      );
-    }
-    return await measure(phone, url);
+    return await measure(driver, url, page);
   } finally {
-    await phone.close();
+    await driver.close();
   }
 }
 
 const gateway = await startGateway();
 try {
   const copy = await staticCopy(gateway.url);
-  // The app and its static copy take turns, so a slower spell of the machine weighs on both.
-  const app: PaintRound[] = [];
-  const floor: PaintRound[] = [];
-  for (let index = 0; index < ROUNDS; index++) {
-    app.push(await round(gateway.url));
-    floor.push(await round(`${gateway.url}${STATIC_PATH}`, copy));
+  for (const [title, open] of [
+    ['no stack traces recorded, as on a phone', openBarePhone],
+    ["Playwright's browser, stack traces recorded", openPlaywrightDriver],
+  ] as const) {
+    // The app and its static copy take turns, so a slower spell of the machine weighs on both.
+    const app: PaintRound[] = [];
+    const floor: PaintRound[] = [];
+    for (let index = 0; index < ROUNDS; index++) {
+      app.push(await round(open, gateway.url));
+      floor.push(await round(open, `${gateway.url}${STATIC_PATH}`, copy));
+    }
+    const figure = (name: string, pick: (round: PaintRound) => number) => {
+      const ours = app.map(pick);
+      const base = floor.map(pick);
+      const ratio = ours.map((value, index) => value / (base[index] as number));
+      console.log(
+        `${name.padEnd(22)} app ${spread(ours)} ms   static copy ${spread(base)} ms   ratio ${spread(ratio, 2)}`,
+      );
+    };
+    console.log(`Home, ${title}, ${ROUNDS} rounds, CPU slowed 4×, medians (min–max):`);
+    figure('first paint', (round) => round.firstPaintMs);
+    figure('hot-news grid painted', (round) => round.gridPaintedMs);
   }
-  const figure = (name: string, pick: (round: PaintRound) => number) => {
-    const ours = app.map(pick);
-    const base = floor.map(pick);
-    const ratio = ours.map((value, index) => value / (base[index] as number));
-    console.log(
-      `${name.padEnd(22)} app ${spread(ours)} ms   static copy ${spread(base)} ms   ratio ${spread(ratio, 2)}`,
-    );
-  };
-  console.log(`Home, ${ROUNDS} rounds, CPU slowed 4×, medians (min–max):`);
-  figure('first paint', (round) => round.firstPaintMs);
-  figure('hot-news grid painted', (round) => round.gridPaintedMs);
 } finally {
   await gateway.close();
 }

@@ -3,14 +3,16 @@
 // same run (the tab's chunks imported, then the overview fetched, then parsed, one after
 // another; an import costs nothing once Home's idle work has brought the chunk), and the
 // frames of the counter and chart animation that follows. Each round runs in a fresh browser
-// profile, so every chunk comes over the wire and is compiled anew.
+// profile, so every chunk comes over the wire and is compiled anew; the rounds run in a
+// browser that records no stack traces (support/bare_phone.ts), then in Playwright's.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'esbuild';
-import type { Page } from 'playwright';
 import { distDir, startGateway } from '../e2e/gateway.ts';
-import { CPU_SLOWDOWN, median, openPhone, spread } from './support/phone.ts';
+import { openBarePhone } from './support/bare_phone.ts';
+import { openPlaywrightDriver, type PageDriver } from './support/page_driver.ts';
+import { CPU_SLOWDOWN, median, spread } from './support/phone.ts';
 
 const ROUNDS = 5;
 /** How long the animations run after the figures first show: counters 1.5 s, charts 1 s. */
@@ -54,36 +56,66 @@ const prefetchedChunk = builtFiles.find((file) => /^news_detail-.*\.js$/.test(fi
 /** The statistics tab's chunk, which Home's idle work fetches last in newer builds. */
 const statisticsChunk = builtFiles.find((file) => /^covid_main_screen-.*\.js$/.test(file));
 
-async function openHome(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.locator('nav[aria-label="Tabs"] button:has-text("Corona")').waitFor();
-  const fetched = (chunk: string | undefined, timeout: number) =>
-    chunk
-      ? page.waitForFunction(
-          (name) =>
-            performance.getEntriesByType('resource').some((entry) => entry.name.includes(name)),
-          chunk,
-          { timeout },
-        )
-      : Promise.resolve();
+/** Resolves once the page has an element matching `selector`. */
+const elementShown = (selector: string) =>
+  new Promise<void>((shown) => {
+    const check = () => (document.querySelector(selector) ? shown() : setTimeout(check, 50));
+    check();
+  });
+
+/** Resolves once the page has fetched a file whose address holds `name`. */
+const fileFetched = ({ name, timeoutMs }: { name: string; timeoutMs: number }) =>
+  new Promise<void>((fetched, fail) => {
+    const began = performance.now();
+    const check = () => {
+      if (performance.getEntriesByType('resource').some((entry) => entry.name.includes(name))) {
+        fetched();
+      } else if (performance.now() - began > timeoutMs) {
+        fail(new Error(`${name} was not fetched`));
+      } else {
+        setTimeout(check, 50);
+      }
+    };
+    check();
+  });
+
+/** Resolves once the page has fetched nothing new for half a second, then two idle periods. */
+const settled = () =>
+  new Promise<void>((quiet) => {
+    let count = -1;
+    const check = () => {
+      const now = performance.getEntriesByType('resource').length;
+      if (now === count) quiet();
+      else setTimeout(check, 500);
+      count = now;
+    };
+    check();
+  }).then(async () => {
+    for (let period = 0; period < 2; period++) {
+      await new Promise((idle) => requestIdleCallback(idle, { timeout: 10_000 }));
+    }
+  });
+
+async function openHome(driver: PageDriver, url: string): Promise<void> {
+  await driver.goto(url);
+  await driver.evaluate(elementShown, 'nav[aria-label="Tabs"] button');
   // A while after Home has mounted, it fetches the other screens' code and makes the counters'
   // number format in idle periods, the statistics tab's code last: that is over before the
   // tap. A build that fetches that code on the tap only makes this wait five seconds.
-  await fetched(prefetchedChunk, 15_000);
-  await fetched(statisticsChunk, 5_000).catch(() => {});
-  await page.waitForLoadState('networkidle');
-  for (let period = 0; period < 2; period++) {
-    await page.evaluate(
-      () => new Promise((idle) => requestIdleCallback(idle, { timeout: 10_000 })),
-    );
+  if (prefetchedChunk) {
+    await driver.evaluate(fileFetched, { name: prefetchedChunk, timeoutMs: 15_000 });
   }
+  if (statisticsChunk) {
+    await driver.evaluate(fileFetched, { name: statisticsChunk, timeoutMs: 5_000 }).catch(() => {});
+  }
+  await driver.evaluate(settled);
 }
 
-async function tapRound(url: string): Promise<TapRound> {
-  const phone = await openPhone();
+async function tapRound(open: OpenDriver, url: string): Promise<TapRound> {
+  const driver = await open();
   try {
-    await openHome(phone.page, url);
-    const figures = await phone.page.evaluate(
+    await openHome(driver, url);
+    const figures = await driver.evaluate(
       ({ animationMs }) =>
         new Promise<{ figuresMs: number; frames: number[]; tasks: [number, number][] }>(
           (done, fail) => {
@@ -132,18 +164,23 @@ async function tapRound(url: string): Promise<TapRound> {
       longestTaskMs: Math.max(0, ...figures.tasks.map(([, duration]) => duration)),
     };
   } finally {
-    await phone.close();
+    await driver.close();
   }
 }
 
 /** The tab's chunks imported, then the overview fetched and decoded, then parsed. */
-async function floorRound(url: string, chunks: readonly string[], parser: string): Promise<number> {
-  const phone = await openPhone();
+async function floorRound(
+  open: OpenDriver,
+  url: string,
+  chunks: readonly string[],
+  parser: string,
+): Promise<number> {
+  const driver = await open();
   try {
-    await openHome(phone.page, url);
+    await openHome(driver, url);
     // Evaluated, not added as a script element, which the app's content policy refuses.
-    await phone.page.evaluate(parser);
-    return await phone.page.evaluate(async (paths) => {
+    await driver.readInPage(parser);
+    return await driver.evaluate(async (paths: readonly string[]) => {
       const { Parser, decodeBody } = (window as unknown as { benchParser: BenchParser })
         .benchParser;
       const began = performance.now();
@@ -157,9 +194,11 @@ async function floorRound(url: string, chunks: readonly string[], parser: string
       return performance.now() - began;
     }, chunks);
   } finally {
-    await phone.close();
+    await driver.close();
   }
 }
+
+type OpenDriver = () => Promise<PageDriver>;
 
 interface BenchParser {
   Parser: { getCountryData(page: string): unknown };
@@ -200,29 +239,36 @@ try {
   await (await fetch(`${gateway.url}/stats/`)).arrayBuffer();
   const parser = await parserScript();
   const chunks = tabChunks();
-  const taps: TapRound[] = [];
-  const floors: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    const tap = await tapRound(gateway.url);
-    taps.push(tap);
-    floors.push(await floorRound(gateway.url, chunks, parser));
-  }
   let chunkKb = 0;
   for (const path of chunks) {
     chunkKb += gzipSync(readFileSync(join(distDir, path)), { level: 9 }).length / 1024;
   }
-  const tapMs = taps.map((tap) => tap.figuresMs);
-  const figure = (pick: (tap: TapRound) => number, digits = 0) => spread(taps.map(pick), digits);
   console.log(`Chromium, 390×844, CPU ${CPU_SLOWDOWN}× slower; median (min–max) of ${ROUNDS}`);
   console.log(`statistics chunks: ${chunks.join(', ')}`);
   console.log(`statistics chunks, gzip: ${chunkKb.toFixed(1)} KiB`);
-  console.log(`tap → counters show figures:  ${spread(tapMs)} ms`);
-  console.log(`floor (chunks, fetch, parse): ${spread(floors)} ms`);
-  console.log(`tap / floor:                  ${(median(tapMs) / median(floors)).toFixed(2)}×`);
-  console.log(`animation frame, median:      ${figure((tap) => tap.medianFrameMs, 1)} ms`);
-  console.log(`animation frame, 90th pct:    ${figure((tap) => tap.p90FrameMs, 1)} ms`);
-  console.log(`longest task while animating: ${figure((tap) => tap.longestAnimatingTaskMs)} ms`);
-  console.log(`longest task, tap to end:     ${figure((tap) => tap.longestTaskMs)} ms`);
+  for (const [title, open] of [
+    ['no stack traces recorded, as on a phone', openBarePhone],
+    ["Playwright's browser, stack traces recorded", openPlaywrightDriver],
+  ] as const) {
+    const taps: TapRound[] = [];
+    const floors: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      taps.push(await tapRound(open, gateway.url));
+      floors.push(await floorRound(open, gateway.url, chunks, parser));
+    }
+    const tapMs = taps.map((tap) => tap.figuresMs);
+    const figure = (pick: (tap: TapRound) => number, digits = 0) => spread(taps.map(pick), digits);
+    console.log(`${title}:`);
+    console.log(`  tap → counters show figures:  ${spread(tapMs)} ms`);
+    console.log(`  floor (chunks, fetch, parse): ${spread(floors)} ms`);
+    console.log(`  tap / floor:                  ${(median(tapMs) / median(floors)).toFixed(2)}×`);
+    console.log(`  animation frame, median:      ${figure((tap) => tap.medianFrameMs, 1)} ms`);
+    console.log(`  animation frame, 90th pct:    ${figure((tap) => tap.p90FrameMs, 1)} ms`);
+    console.log(
+      `  longest task while animating: ${figure((tap) => tap.longestAnimatingTaskMs)} ms`,
+    );
+    console.log(`  longest task, tap to end:     ${figure((tap) => tap.longestTaskMs)} ms`);
+  }
 } finally {
   await gateway.close();
 }
