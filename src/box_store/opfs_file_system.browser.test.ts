@@ -166,3 +166,45 @@ describe('OpfsFileSystem reserving a lock ahead of its taking', () => {
     await lock.release();
   });
 });
+
+describe('OpfsFileSystem files', () => {
+  it.each([
+    ['is missing', null],
+    ['is empty', new Uint8Array()],
+    ['holds bytes', new Uint8Array([1, 2, 3])],
+  ])('leaves the lock file empty when it %s', async (_case, before) => {
+    const fs = new OpfsFileSystem(realWorker);
+    const directory = home();
+    await fs.createDirectory(directory);
+    const path = fs.join(directory, 'box.lock');
+    if (before) {
+      const file = await fs.open(path, 'truncate');
+      await file.write(0, before);
+      await file.close();
+    }
+    const lock = await fs.lock(path);
+    const file = await fs.open(path, 'keep');
+    expect(await file.size()).toBe(0);
+    await file.close();
+    await lock.release();
+  });
+
+  it('works in a directory removed and made again behind its back', async () => {
+    const fs = new OpfsFileSystem(realWorker);
+    const directory = home();
+    await fs.createDirectory(directory);
+    const path = fs.join(directory, 'file');
+    await (await fs.open(path, 'truncate')).close();
+    const root = await navigator.storage.getDirectory();
+    await root.removeEntry(directory, { recursive: true });
+    expect(await fs.exists(path)).toBe(false);
+    await expect(fs.open(path, 'keep')).rejects.toThrow(/not be found|NotFound/i);
+
+    await root.getDirectoryHandle(directory, { create: true });
+    const file = await fs.open(path, 'truncate');
+    await file.write(0, new Uint8Array([7, 8]));
+    expect(await file.readAll()).toEqual(new Uint8Array([7, 8]));
+    await file.close();
+    expect(await fs.exists(path)).toBe(true);
+  });
+});

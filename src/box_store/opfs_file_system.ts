@@ -81,8 +81,7 @@ export class OpfsFileSystem implements FileSystem {
     if (!release) throw new FileLockedError(path);
     // The Web Lock is the lock; the empty file only shows it in the directory.
     const writeFile = async () => {
-      await this.call({ op: 'open', path, truncate: true });
-      await this.call({ op: 'close', path });
+      await this.call({ op: 'touch', path });
     };
     try {
       await writeFile();

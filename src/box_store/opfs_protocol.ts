@@ -3,6 +3,7 @@ export type OpfsRequest =
   | { op: 'exists'; path: string }
   | { op: 'createDirectory'; path: string }
   | { op: 'open'; path: string; truncate: boolean }
+  | { op: 'touch'; path: string }
   | { op: 'size'; path: string }
   | { op: 'read'; path: string; position: number; length: number }
   | { op: 'write'; path: string; position: number; bytes: Uint8Array }

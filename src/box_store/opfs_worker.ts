@@ -41,9 +41,20 @@ function rootDirectory(): Promise<FileSystemDirectoryHandle> {
 // the worker does, while the page is still busy with its own start.
 rootDirectory().catch(() => {});
 
+/**
+ * Directory handles by path, each found once: a handle names its path, so one whose directory
+ * was removed fails with NotFoundError, as walking to it would, and works again once the
+ * directory is made anew.
+ */
+const directories = new Map<string, FileSystemDirectoryHandle>();
+
 async function directory(names: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  const path = names.join('/');
+  const known = create ? undefined : directories.get(path);
+  if (known) return known;
   let current = await rootDirectory();
   for (const name of names) current = await current.getDirectoryHandle(name, { create });
+  directories.set(path, current);
   return current;
 }
 
@@ -111,6 +122,21 @@ async function run(request: OpfsRequest): Promise<boolean | number | Uint8Array 
         handles.set(request.path, open);
       }
       if (request.truncate) open.handle.truncate(0);
+      return null;
+    }
+    case 'touch': {
+      // Makes the file, empty, without a sync handle: taking one costs the browser an
+      // exclusive open of the file, and a file that is empty already needs no write.
+      const file = await fileHandle(request.path, true);
+      if (!handles.has(request.path) && (await file.getFile()).size === 0) return null;
+      const open = handles.get(request.path);
+      if (open) {
+        open.handle.truncate(0);
+      } else {
+        const handle = await file.createSyncAccessHandle();
+        handle.truncate(0);
+        handle.close();
+      }
       return null;
     }
     case 'size':
