@@ -4,8 +4,7 @@
 // rounds run in a browser with no DevTools domain on that makes V8 record stack traces
 // (support/bare_phone.ts); the older figures, with them on, are printed too.
 import { startGateway } from '../e2e/gateway.ts';
-import { openBarePhone } from './support/bare_phone.ts';
-import { openPlaywrightDriver, type PageDriver } from './support/page_driver.ts';
+import { benchmarkBrowsers, type PageDriver } from './support/page_driver.ts';
 import { openPhone, spread } from './support/phone.ts';
 
 const ROUNDS = 7;
@@ -101,10 +100,7 @@ async function round(open: () => Promise<PageDriver>, url: string, page?: string
 const gateway = await startGateway();
 try {
   const copy = await staticCopy(gateway.url);
-  for (const [title, open] of [
-    ['no stack traces recorded, as on a phone', openBarePhone],
-    ["Playwright's browser, stack traces recorded", openPlaywrightDriver],
-  ] as const) {
+  for (const [title, open] of benchmarkBrowsers) {
     // The app and its static copy take turns, so a slower spell of the machine weighs on both.
     const app: PaintRound[] = [];
     const floor: PaintRound[] = [];

@@ -10,8 +10,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'esbuild';
 import { distDir, startGateway } from '../e2e/gateway.ts';
-import { openBarePhone } from './support/bare_phone.ts';
-import { openPlaywrightDriver, type PageDriver } from './support/page_driver.ts';
+import { benchmarkBrowsers, type PageDriver } from './support/page_driver.ts';
 import { CPU_SLOWDOWN, median, spread } from './support/phone.ts';
 
 const ROUNDS = 5;
@@ -246,10 +245,7 @@ try {
   console.log(`Chromium, 390×844, CPU ${CPU_SLOWDOWN}× slower; median (min–max) of ${ROUNDS}`);
   console.log(`statistics chunks: ${chunks.join(', ')}`);
   console.log(`statistics chunks, gzip: ${chunkKb.toFixed(1)} KiB`);
-  for (const [title, open] of [
-    ['no stack traces recorded, as on a phone', openBarePhone],
-    ["Playwright's browser, stack traces recorded", openPlaywrightDriver],
-  ] as const) {
+  for (const [title, open] of benchmarkBrowsers) {
     const taps: TapRound[] = [];
     const floors: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {

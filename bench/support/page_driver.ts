@@ -1,4 +1,5 @@
 // What the browser benchmarks do with a page, in either of the browsers they run in.
+import { openBarePhone } from './bare_phone.ts';
 import { openPhone, readInPage } from './phone.ts';
 
 export interface PageDriver {
@@ -37,3 +38,12 @@ export async function openPlaywrightDriver(): Promise<PageDriver> {
     close: () => phone.close(),
   };
 }
+
+/**
+ * The browsers a benchmark's rounds run in, in turn: first one that records no stack traces,
+ * as a phone does, then Playwright's, whose figures earlier builds were measured with.
+ */
+export const benchmarkBrowsers = [
+  ['no stack traces recorded, as on a phone', openBarePhone],
+  ["Playwright's browser, stack traces recorded", openPlaywrightDriver],
+] as const;
