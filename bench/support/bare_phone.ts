@@ -80,6 +80,8 @@ export async function openBarePhone(): Promise<PageDriver> {
       mobile: false,
     });
     await send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    // As Playwright has it: the page counts as focused, as a page a reader looks at is.
+    await send('Emulation.setFocusEmulationEnabled', { enabled: true });
     // Benchmark scripts compiled by tsx may reference esbuild's __name.
     await send('Page.addScriptToEvaluateOnNewDocument', {
       source: `globalThis.__name = (f) => f;\n${blockServiceWorkers}`,
