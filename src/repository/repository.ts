@@ -96,13 +96,14 @@ export class NewsRepository {
     return this.request(endpoint, pairs, ArticleResponse.fromJson, ArticleResponse.withError);
   }
 
-  private request<T>(
+  private async request<T>(
     endpoint: string,
     pairs: QueryPairs,
     decode: (body: unknown) => T,
     failed: (error: string) => T,
   ): Promise<T> {
     const address = `${endpoint}?${formatQuery(pairs)}`;
+    // Read before the first await, while `sendAhead` runs its operations.
     if (this.sendingAhead) {
       const result = this.send(address, decode, failed);
       answersAhead.set(address, { result, sentAt: performance.now() });
