@@ -54,6 +54,15 @@ async function holdAnswers(page: Page, url: string, asked?: string[]): Promise<(
   return release;
 }
 
+/** The addresses the page asks for from now on that `matches` picks, as they are asked for. */
+function requestsMade(page: Page, matches: (url: string) => boolean): string[] {
+  const made: string[] = [];
+  page.on('request', (request) => {
+    if (matches(request.url())) made.push(request.url());
+  });
+  return made;
+}
+
 const title = (page: Page) => page.locator('main h2');
 const counter = (page: Page, label: string) =>
   page.locator(`[data-counter="${label}"] > span`).nth(1);
@@ -192,10 +201,7 @@ test.describe('Corona tab', () => {
         watch.disconnect();
       }).observe(document, { childList: true, subtree: true });
     });
-    const overviews: string[] = [];
-    page.on('request', (request) => {
-      if (new URL(request.url()).pathname === '/stats/') overviews.push(request.url());
-    });
+    const overviews = requestsMade(page, (url) => new URL(url).pathname === '/stats/');
 
     await openCoronaTab(page, gateway.url);
     await expectWorldFigures(page, world);
@@ -213,10 +219,7 @@ test.describe('Corona tab', () => {
     gateway,
   }) => {
     const world = await worldRow(gateway.url);
-    const overviews: string[] = [];
-    page.on('request', (request) => {
-      if (new URL(request.url()).pathname === '/stats/') overviews.push(request.url());
-    });
+    const overviews = requestsMade(page, (url) => new URL(url).pathname === '/stats/');
     await page.goto(gateway.url);
     const box = await page.locator(tab('Corona')).boundingBox();
     if (!box) throw new Error('The Corona tab is not drawn');
@@ -238,10 +241,7 @@ test.describe('Corona tab', () => {
     gateway,
   }) => {
     const world = await worldRow(gateway.url);
-    const chunks: string[] = [];
-    page.on('request', (request) => {
-      if (/\/covid_main_screen-[\w-]+\.js$/.test(request.url())) chunks.push(request.url());
-    });
+    const chunks = requestsMade(page, (url) => /\/covid_main_screen-[\w-]+\.js$/.test(url));
     await page.goto(gateway.url);
     await expect.poll(() => chunks.length, { timeout: 15_000 }).toBe(1);
     const release = await holdAnswers(page, '**/stats/');

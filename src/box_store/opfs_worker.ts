@@ -128,11 +128,10 @@ async function run(request: OpfsRequest): Promise<boolean | number | Uint8Array 
       // Makes the file, empty, without a sync handle: taking one costs the browser an
       // exclusive open of the file, and a file that is empty already needs no write.
       const file = await fileHandle(request.path, true);
-      if (!handles.has(request.path) && (await file.getFile()).size === 0) return null;
       const open = handles.get(request.path);
       if (open) {
         open.handle.truncate(0);
-      } else {
+      } else if ((await file.getFile()).size > 0) {
         const handle = await file.createSyncAccessHandle();
         handle.truncate(0);
         handle.close();
