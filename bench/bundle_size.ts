@@ -5,15 +5,15 @@ import {
   FIRST_LOAD_BUDGET_KIB,
   firstLoad,
   gzipKiB,
-  lazyLoad,
   readChunks,
   STATISTICS_BUDGET_KIB,
+  statisticsTab,
 } from '../e2e/bundle_sizes.ts';
 
 const dist = resolve(process.env.QUILLORA_DIST_DIR ?? resolve(import.meta.dirname, '../dist'));
 const chunks = readChunks(dist);
 const first = firstLoad(dist, chunks);
-const statistics = lazyLoad(chunks, 'covid_main_screen', first);
+const statistics = statisticsTab(chunks, first);
 
 console.log('chunk'.padEnd(56), 'gzip KiB', ' loaded with');
 for (const chunk of [...chunks.values()].sort((a, b) => b.gzipKiB - a.gzipKiB)) {

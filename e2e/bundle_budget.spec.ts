@@ -10,6 +10,7 @@ import {
   lazyLoad,
   readChunks,
   STATISTICS_BUDGET_KIB,
+  statisticsTab,
 } from './bundle_sizes.ts';
 import { distDir } from './gateway.ts';
 
@@ -25,7 +26,7 @@ test.describe('script budgets of the build', () => {
   });
 
   test(`the statistics tab adds at most ${STATISTICS_BUDGET_KIB} KiB gzipped`, () => {
-    expect(gzipKiB(chunks, lazyLoad(chunks, 'covid_main_screen', first))).toBeLessThanOrEqual(
+    expect(gzipKiB(chunks, statisticsTab(chunks, first))).toBeLessThanOrEqual(
       STATISTICS_BUDGET_KIB,
     );
   });

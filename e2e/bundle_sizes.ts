@@ -52,11 +52,26 @@ export function firstLoad(dist: string, chunks: Map<string, Chunk>): Set<string>
   return closure(chunks, roots);
 }
 
-/** What opening a lazily loaded screen fetches beyond the first load. */
-export function lazyLoad(chunks: Map<string, Chunk>, entry: string, loaded: Set<string>) {
+function chunkOf(chunks: Map<string, Chunk>, entry: string): string {
   const file = [...chunks.keys()].find((name) => name.startsWith(`${entry}-`));
   if (!file) throw new Error(`The build has no chunk for ${entry}`);
-  return new Set([...closure(chunks, [file])].filter((name) => !loaded.has(name)));
+  return file;
+}
+
+/** What opening a lazily loaded screen fetches beyond the first load. */
+export function lazyLoad(chunks: Map<string, Chunk>, entry: string, loaded: Set<string>) {
+  return new Set(
+    [...closure(chunks, [chunkOf(chunks, entry)])].filter((name) => !loaded.has(name)),
+  );
+}
+
+/** What the statistics tab fetches beyond the first load: its code, and its overview's reader. */
+export function statisticsTab(chunks: Map<string, Chunk>, loaded: Set<string>): Set<string> {
+  const reader = closure(chunks, [chunkOf(chunks, 'overview_worker')]);
+  return new Set([
+    ...lazyLoad(chunks, 'covid_main_screen', loaded),
+    ...[...reader].filter((name) => !loaded.has(name)),
+  ]);
 }
 
 export function gzipKiB(chunks: Map<string, Chunk>, files: Iterable<string>): number {

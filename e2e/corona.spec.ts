@@ -806,6 +806,25 @@ test.describe('Corona tab', () => {
     });
   }
 
+  test('says the figures could not be loaded when the reader of the overview cannot start, and starts it again', async ({
+    page,
+    gateway,
+  }) => {
+    const world = await worldRow(gateway.url);
+    const reader = '**/overview_worker-*.js';
+    await page.route(reader, (route) => route.abort('connectionrefused'));
+    await openCoronaTab(page, gateway.url);
+    const alert = page.getByRole('alert').filter({ hasText: 'could not be loaded' });
+    await expect(alert).toContainText('The figures could not be loaded: ');
+    await expect(alert).toContainText('could not be reached');
+    await expect(page.locator('[data-counter]')).toHaveCount(0);
+
+    await page.unroute(reader);
+    await alert.getByRole('button', { name: 'Try again' }).click();
+    await expect(alert).toHaveCount(0);
+    await expectWorldFigures(page, world);
+  });
+
   test('says the charts could not be loaded when the country page fails', async ({
     page,
     gateway,

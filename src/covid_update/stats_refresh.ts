@@ -1,22 +1,52 @@
 import { GLOBAL_PLACE } from '../theme.ts';
-import type { ChartsData } from './chartsData.ts';
-import type { CountryData } from './countryData.ts';
+import {
+  ChartData,
+  ChartsData,
+  type GradientColors,
+  gradientColorsDeaths,
+  gradientColorsRecovered,
+  gradientColorsTotal,
+} from './chartsData.ts';
+import { CountryData } from './countryData.ts';
+import type { ChartFields, Outcome } from './overview_protocol.ts';
+import { type OverviewReading, overviewReader } from './overview_reader.ts';
 import { Parser } from './parser.ts';
-import { fetchStatsPage, readStatsPage, StatsLoadError } from './stats_client.ts';
+import { fetchStatsPage, StatsLoadError } from './stats_client.ts';
 import { CLAIM_WITHIN_MS, takePrefetchedOverview } from './stats_prefetch.ts';
-import type { StatsRequest } from './stats_request.ts';
 import type { LoadFailure } from './stats_state.ts';
 import type { StatsStore } from './stats_store.ts';
 
-/** The overview as read: its table, and the world's charts, read from it when wanted. */
+/** The overview as read: its table, and the world's charts once they are read too. */
 export interface OverviewRead {
   countries: Map<string, CountryData>;
-  worldCharts(): ChartsData;
+  worldCharts(): Promise<ChartsData>;
 }
 
-/** Reads the overview's table from its text; the scraper's error when it has another shape. */
-export function readOverview(page: string): OverviewRead {
-  return { countries: Parser.getCountryData(page), worldCharts: () => Parser.getChartsData(page) };
+function outcomeValue<T>(outcome: Outcome<T>): T {
+  if (!outcome.ok) throw new StatsLoadError(outcome.reason, outcome.message);
+  return outcome.value;
+}
+
+function chartData({ labels, values, available }: ChartFields, colors: GradientColors) {
+  return new ChartData(labels, values, colors, available);
+}
+
+/** The figures of a reading, and its charts when asked for, as the tab's own types. */
+export async function overviewOf(reading: OverviewReading): Promise<OverviewRead> {
+  const rows = outcomeValue(await reading.figures);
+  return {
+    countries: new Map(
+      rows.map(([name, fields]) => [name, Object.assign(new CountryData(), fields)]),
+    ),
+    async worldCharts() {
+      const { total, recovered, deaths } = outcomeValue(await reading.charts);
+      const charts = new ChartsData();
+      charts.total = chartData(total, gradientColorsTotal);
+      charts.recovered = chartData(recovered, gradientColorsRecovered);
+      charts.deaths = chartData(deaths, gradientColorsDeaths);
+      return charts;
+    },
+  };
 }
 
 /** Where the refresh gets the overview, read, and a country page's text. */
@@ -25,8 +55,8 @@ export interface StatsPages {
   country(link: string): Promise<string>;
 }
 
-async function fetchOverview(request: StatsRequest | null): Promise<OverviewRead> {
-  return readOverview(await (request ? readStatsPage(request) : fetchStatsPage()));
+function fetchOverview(reading: OverviewReading | null): Promise<OverviewRead> {
+  return overviewOf(reading ?? overviewReader.read());
 }
 
 /** The overview the tab bar's tap asked for, read as soon as the tab's code came. */
@@ -114,7 +144,7 @@ export async function refreshData(
     what = 'charts';
     let charts: ChartsData;
     if (remembered === GLOBAL_PLACE) {
-      charts = overview.worldCharts();
+      charts = await overview.worldCharts();
     } else {
       const link = countries.get(remembered)?.link;
       if (link === undefined) return;

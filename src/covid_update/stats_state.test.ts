@@ -4,9 +4,12 @@ import { samplePage } from '../../server/stats/sample/sample_pages.ts';
 import { ChartsData } from './chartsData.ts';
 import { CountryData } from './countryData.ts';
 import { DateTimeRange } from './date_time_range.ts';
+import type { OverviewAnswer } from './overview_protocol.ts';
+import type { OverviewReading } from './overview_reader.ts';
+import { answerOverviewPage } from './overview_reading.ts';
 import { Parser } from './parser.ts';
 import { StatsLoadError } from './stats_client.ts';
-import { readOverview, refreshData, type StatsPages } from './stats_refresh.ts';
+import { type OverviewRead, overviewOf, refreshData, type StatsPages } from './stats_refresh.ts';
 import { initialStatsState, type StatsAction, statsReducer } from './stats_state.ts';
 import { StatsStore } from './stats_store.ts';
 
@@ -18,6 +21,20 @@ const countryLink = linked.link;
 const countryPage = text(samplePage(countryLink));
 const countries = Parser.getCountryData(overview);
 const countryName = [...countries].find(([, data]) => data.link === countryLink)?.[0] ?? '';
+
+/** The overview's text read as the reader's worker reads it, its answers copied as a message is. */
+function readOverview(page: string): Promise<OverviewRead> {
+  const answers: OverviewAnswer[] = [];
+  answerOverviewPage(0, page, (answer) => answers.push(structuredClone(answer)));
+  const [figures, charts] = answers;
+  if (figures?.part !== 'figures' || charts?.part !== 'charts')
+    throw new Error('Answers out of order');
+  const reading: OverviewReading = {
+    figures: Promise.resolve(figures.outcome),
+    charts: Promise.resolve(charts.outcome),
+  };
+  return overviewOf(reading);
+}
 
 const run = (...actions: StatsAction[]) => actions.reduce(statsReducer, initialStatsState());
 
@@ -181,7 +198,7 @@ describe('refresh', () => {
 
   it('works on the place selected when it began', async () => {
     const store = new StatsStore(initialStatsState());
-    let answer = (_read: ReturnType<typeof readOverview>) => {};
+    let answer = (_read: Promise<OverviewRead>) => {};
     const source: StatsPages = {
       overview: () => new Promise((done) => (answer = done)),
       country: async () => countryPage,

@@ -1,4 +1,5 @@
 import { numberFormat } from '../covid_update/number_format.ts';
+import { overviewReader } from '../covid_update/overview_reader.ts';
 import { Preloadable, whenIdle } from '../platform/preloadable.ts';
 
 // Home is drawn from the first load; every other screen's code comes when it is needed.
@@ -29,10 +30,15 @@ export function prefetchScreens(): () => void {
       }
       // Then the statistics tab's number format and its code, each in an idle period of its
       // own (making the first number format costs a slow phone about a tenth of a second).
-      // With its code here, a tap draws the tab at once, while the overview downloads.
+      // With its code here, a tap draws the tab at once, while the overview downloads; with
+      // the overview's reader started, that download starts with the tap, not once the tab
+      // is drawn and the reader's worker could start.
       cancelIdle = whenIdle(() => {
         numberFormat(navigator.language);
-        cancelIdle = whenIdle(() => void coronaTabCode.load().catch(() => {}));
+        cancelIdle = whenIdle(() => {
+          overviewReader.warmUp();
+          coronaTabCode.load().catch(() => {});
+        });
       });
     });
   }, SETTLE_MS);
