@@ -13,20 +13,30 @@ const STATIC_PATH = '/__static_home';
 interface PaintRound {
   firstPaintMs: number;
   gridPaintedMs: number;
+  gridTextPaintedMs: number;
 }
 
 /**
- * Records the first paint and the first frame after a hot-news card exists; `paintsRecorded`
- * settles once both are in.
+ * Records the first paint, the first task after the first frame in which a hot-news card
+ * exists, and when the first card's title was painted, as Element Timing reports it: the task
+ * can come well after that frame, behind the pictures' loading; the title's paint cannot.
+ * `paintsRecorded` settles once all three are in, or three seconds after the card came.
  */
 const recordPaints = () => {
-  const marks = { firstPaint: 0, grid: 0 };
+  const marks = { firstPaint: 0, grid: 0, gridText: 0 };
   let recorded = () => {};
   (window as unknown as { paintsRecorded: Promise<typeof marks> }).paintsRecorded = new Promise(
     (resolve) => {
       recorded = () => {
-        if (marks.firstPaint > 0 && marks.grid > 0) resolve(marks);
+        if (marks.firstPaint > 0 && marks.grid > 0 && marks.gridText > 0) resolve(marks);
       };
+      // A title the browser never reports leaves its figure at 0 rather than hang the round.
+      const watchGrid = setInterval(() => {
+        if (marks.grid > 0 && performance.now() - marks.grid > 3000) {
+          clearInterval(watchGrid);
+          resolve(marks);
+        }
+      }, 500);
     },
   );
   new PerformanceObserver((list) => {
@@ -35,9 +45,18 @@ const recordPaints = () => {
     }
     recorded();
   }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & { renderTime: number })[]) {
+      marks.gridText = entry.renderTime || entry.startTime;
+    }
+    recorded();
+  }).observe({ type: 'element', buffered: true });
   const watch = new MutationObserver(() => {
-    if (!document.querySelector('[data-testid="hot-news-card"]')) return;
+    const card = document.querySelector('[data-testid="hot-news-card"]');
+    if (!card) return;
     watch.disconnect();
+    // Set before the card's first frame: the observer runs in the task that added the card.
+    card.querySelector('[id$="-title"]')?.setAttribute('elementtiming', 'first-card-title');
     requestAnimationFrame(() =>
       setTimeout(() => {
         marks.grid = performance.now();
@@ -52,10 +71,14 @@ async function measure(driver: PageDriver, url: string, page?: string): Promise<
   if (page !== undefined) await driver.answer(STATIC_PATH, page);
   await driver.addInitScript(recordPaints);
   await driver.goto(url);
-  const marks = await driver.readInPage<{ firstPaint: number; grid: number }>(
+  const marks = await driver.readInPage<{ firstPaint: number; grid: number; gridText: number }>(
     'window.paintsRecorded',
   );
-  return { firstPaintMs: marks.firstPaint, gridPaintedMs: marks.grid };
+  return {
+    firstPaintMs: marks.firstPaint,
+    gridPaintedMs: marks.grid,
+    gridTextPaintedMs: marks.gridText,
+  };
 }
 
 /** The rendered Home screen as one static page: markup and every style rule, no script. */
@@ -119,6 +142,7 @@ try {
     console.log(`Home, ${title}, ${ROUNDS} rounds, CPU slowed 4×, medians (min–max):`);
     figure('first paint', (round) => round.firstPaintMs);
     figure('hot-news grid painted', (round) => round.gridPaintedMs);
+    figure("first card's title", (round) => round.gridTextPaintedMs);
   }
 } finally {
   await gateway.close();
