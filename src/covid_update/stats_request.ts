@@ -25,8 +25,7 @@ export function statsPath(link: string): string {
 
 /**
  * Starts a plain GET of a statistics page through the gateway. Kept apart from reading the
- * answer, so the tab bar can start the overview's download on the tap, with none of the tab's
- * code loaded yet.
+ * answer, which the overview's reader does in its worker and a country page's on the page.
  */
 export function requestStatsPage(
   link = '',
