@@ -22,6 +22,10 @@ const SETTLE_MS = 2000;
  * screen opens.
  */
 export function prefetchScreens(): () => void {
+  // The statistics overview's reader comes up now: a worker takes turns of the main thread to
+  // start, and a tap on the tab would hold them up behind the tab's drawing. Running, it takes
+  // the tap's download at once.
+  overviewReader.warmUp();
   let cancelIdle = () => {};
   const timer = setTimeout(() => {
     cancelIdle = whenIdle(() => {
@@ -30,15 +34,10 @@ export function prefetchScreens(): () => void {
       }
       // Then the statistics tab's number format and its code, each in an idle period of its
       // own (making the first number format costs a slow phone about a tenth of a second).
-      // With its code here, a tap draws the tab at once, while the overview downloads; with
-      // the overview's reader started, that download starts with the tap, not once the tab
-      // is drawn and the reader's worker could start.
+      // With its code here, a tap draws the tab at once, while the overview downloads.
       cancelIdle = whenIdle(() => {
         numberFormat(navigator.language);
-        cancelIdle = whenIdle(() => {
-          overviewReader.warmUp();
-          coronaTabCode.load().catch(() => {});
-        });
+        cancelIdle = whenIdle(() => void coronaTabCode.load().catch(() => {}));
       });
     });
   }, SETTLE_MS);
