@@ -20,7 +20,8 @@ interface PaintRound {
  * Records the first paint, the first task after the first frame in which a hot-news card
  * exists, and when the first card's title was painted, as Element Timing reports it: the task
  * can come well after that frame, behind the pictures' loading; the title's paint cannot.
- * `paintsRecorded` settles once all three are in, or three seconds after the card came.
+ * `paintsRecorded` settles once all three are in, or three seconds after the card came, with
+ * a figure the browser did not report left at 0.
  */
 const recordPaints = () => {
   const marks = { firstPaint: 0, grid: 0, gridText: 0 };
@@ -132,11 +133,17 @@ try {
       floor.push(await round(open, `${gateway.url}${STATIC_PATH}`, copy));
     }
     const figure = (name: string, pick: (round: PaintRound) => number) => {
-      const ours = app.map(pick);
-      const base = floor.map(pick);
-      const ratio = ours.map((value, index) => value / (base[index] as number));
+      // A round whose browser reported no time for this figure (0: Element Timing reported
+      // none for the title) is left out of it, and the line says how many rounds it has.
+      const pairs = app
+        .map((round, index) => [pick(round), pick(floor[index] as PaintRound)] as const)
+        .filter(([ours, base]) => ours > 0 && base > 0);
+      const ours = pairs.map(([value]) => value);
+      const base = pairs.map(([, value]) => value);
+      const ratio = pairs.map(([value, floorValue]) => value / floorValue);
+      const rounds = pairs.length < ROUNDS ? `   (${pairs.length} of ${ROUNDS} rounds)` : '';
       console.log(
-        `${name.padEnd(22)} app ${spread(ours)} ms   static copy ${spread(base)} ms   ratio ${spread(ratio, 2)}`,
+        `${name.padEnd(22)} app ${spread(ours)} ms   static copy ${spread(base)} ms   ratio ${spread(ratio, 2)}${rounds}`,
       );
     };
     console.log(`Home, ${title}, ${ROUNDS} rounds, CPU slowed 4×, medians (min–max):`);
