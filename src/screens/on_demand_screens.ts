@@ -17,9 +17,9 @@ export const coronaTabCode = new Preloadable(() =>
 const SETTLE_MS = 2000;
 
 /**
- * A while after Home has mounted, once the browser is idle, fetches the pages and tabs a
- * reader opens next, so opening them costs no wait. A failure here is tried again when the
- * screen opens.
+ * Starts the statistics overview's reader as Home mounts, and a while after, once the browser
+ * is idle, fetches the pages and tabs a reader opens next, so opening them costs no wait. A
+ * failure here is tried again when the screen or the reading needs it.
  */
 export function prefetchScreens(): () => void {
   // The statistics overview's reader comes up now: a worker takes turns of the main thread to
