@@ -22,6 +22,23 @@ export const answerJson =
     response.end(JSON.stringify(body));
   };
 
+/** Answers `body` as `contentType`, or with no content type when that is null. */
+export const answerText =
+  (status: number, contentType: string | null, body: string | Uint8Array): UpstreamHandler =>
+  (_request, response) => {
+    response.writeHead(status, contentType === null ? {} : { 'Content-Type': contentType });
+    response.end(body);
+  };
+
+/** Answers each path (with its query) in `answers` its way, and any other with 404. */
+export const answerByPath =
+  (answers: Record<string, UpstreamHandler>): UpstreamHandler =>
+  (request, response) => {
+    const answer = answers[request.url ?? ''];
+    if (answer) answer(request, response);
+    else response.writeHead(404).end();
+  };
+
 /** Never answers; the test's close() ends the connection. */
 export const neverAnswer: UpstreamHandler = () => {};
 

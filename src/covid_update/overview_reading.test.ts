@@ -1,6 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { samplePage } from '../../server/stats/sample/sample_pages.ts';
-import { answerWith, type PathAnswers, servePathsInTests } from '../testing/path_server.ts';
+import {
+  answerByPath,
+  answerJson,
+  answerText,
+  neverAnswer,
+  type RecordingUpstream,
+  startRecordingUpstream,
+} from '../../server/testing/recording_upstream.ts';
 import type { OverviewAnswer } from './overview_protocol.ts';
 import { OverviewReader, type OverviewReading } from './overview_reader.ts';
 import { answerOverviewAsk } from './overview_reading.ts';
@@ -8,30 +15,34 @@ import { Parser } from './parser.ts';
 
 const overview = samplePage('') ?? new Uint8Array();
 const overviewText = new TextDecoder().decode(overview);
+const html = (body: string | Uint8Array) => answerText(200, 'text/html; charset=utf-8', body);
 
 /** A gateway on loopback whose overview depends on the first segment: "/hang/stats/" never answers. */
-const answers: PathAnswers = {
-  '/sample/stats/': answerWith(200, 'text/html; charset=utf-8', overview),
-  '/no-world/stats/': answerWith(
-    200,
-    'text/html; charset=utf-8',
-    overviewText.replaceAll('<tr class="total_row">', '<tr class="world">'),
-  ),
-  '/no-charts/stats/': answerWith(
-    200,
-    'text/html; charset=utf-8',
-    overviewText.replaceAll("text: 'Total Deaths'", "text: 'Deaths'"),
-  ),
-  '/gateway-timeout/stats/': answerWith(504, 'application/json', '{"error":"timeout"}'),
-  '/bad-gateway/stats/': answerWith(502, 'application/json', '{"error":"unreachable"}'),
-  '/hang/stats/': () => {},
-};
+let upstream: RecordingUpstream;
+let gateway = '';
 
-const server = servePathsInTests(answers);
+beforeAll(async () => {
+  upstream = await startRecordingUpstream();
+  upstream.answerWith(
+    answerByPath({
+      '/sample/stats/': html(overview),
+      '/no-world/stats/': html(
+        overviewText.replaceAll('<tr class="total_row">', '<tr class="world">'),
+      ),
+      '/no-charts/stats/': html(overviewText.replaceAll("text: 'Total Deaths'", "text: 'Deaths'")),
+      '/gateway-timeout/stats/': answerJson(504, { error: 'timeout' }),
+      '/bad-gateway/stats/': answerJson(502, { error: 'unreachable' }),
+      '/hang/stats/': neverAnswer,
+    }),
+  );
+  gateway = new URL(upstream.url).origin;
+});
+
+afterAll(() => upstream.close());
 
 async function answersTo(place: string): Promise<OverviewAnswer[]> {
   const given: OverviewAnswer[] = [];
-  await answerOverviewAsk({ id: 7, baseUrl: `${server.url}/${place}`, timeoutMs: 300 }, (answer) =>
+  await answerOverviewAsk({ id: 7, baseUrl: `${gateway}/${place}`, timeoutMs: 300 }, (answer) =>
     given.push(answer),
   );
   return given;
@@ -116,8 +127,8 @@ const settled = async (reading: OverviewReading) => [await reading.figures, awai
 describe('the overview reader', () => {
   it('gives each of two reads at once its own answers, from one worker', async () => {
     const { reader, started } = readerOnThisThread();
-    const read = reader.read({ baseUrl: `${server.url}/sample` });
-    const failed = reader.read({ baseUrl: `${server.url}/bad-gateway` });
+    const read = reader.read({ baseUrl: `${gateway}/sample` });
+    const failed = reader.read({ baseUrl: `${gateway}/bad-gateway` });
     expect(await settled(read)).toMatchObject([{ ok: true }, { ok: true }]);
     expect(await settled(failed)).toMatchObject([
       { ok: false, reason: 'unreachable' },
@@ -128,7 +139,7 @@ describe('the overview reader', () => {
 
   it('ends the reads of a worker that fails as unreachable, and starts a new one for the next', async () => {
     const { reader, started } = readerOnThisThread();
-    const waiting = reader.read({ baseUrl: `${server.url}/hang`, timeoutMs: 10_000 });
+    const waiting = reader.read({ baseUrl: `${gateway}/hang`, timeoutMs: 10_000 });
     started[0]?.fail();
     expect(await settled(waiting)).toEqual([
       expect.objectContaining({
@@ -140,7 +151,7 @@ describe('the overview reader', () => {
     ]);
     expect(started[0]?.ended).toBe(true);
 
-    expect(await settled(reader.read({ baseUrl: `${server.url}/sample` }))).toMatchObject([
+    expect(await settled(reader.read({ baseUrl: `${gateway}/sample` }))).toMatchObject([
       { ok: true },
       { ok: true },
     ]);
