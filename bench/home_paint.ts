@@ -25,21 +25,15 @@ interface PaintRound {
  */
 const recordPaints = () => {
   const marks = { firstPaint: 0, grid: 0, gridText: 0 };
-  let recorded = () => {};
+  let settle = (_marks: typeof marks) => {};
   (window as unknown as { paintsRecorded: Promise<typeof marks> }).paintsRecorded = new Promise(
     (resolve) => {
-      recorded = () => {
-        if (marks.firstPaint > 0 && marks.grid > 0 && marks.gridText > 0) resolve(marks);
-      };
-      // A title the browser never reports leaves its figure at 0 rather than hang the round.
-      const watchGrid = setInterval(() => {
-        if (marks.grid > 0 && performance.now() - marks.grid > 3000) {
-          clearInterval(watchGrid);
-          resolve(marks);
-        }
-      }, 500);
+      settle = resolve;
     },
   );
+  const recorded = () => {
+    if (marks.firstPaint > 0 && marks.grid > 0 && marks.gridText > 0) settle(marks);
+  };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (entry.name === 'first-contentful-paint') marks.firstPaint = entry.startTime;
@@ -62,6 +56,8 @@ const recordPaints = () => {
       setTimeout(() => {
         marks.grid = performance.now();
         recorded();
+        // A title the browser never reports leaves its figure at 0 rather than hang the round.
+        setTimeout(() => settle(marks), 3000);
       }),
     );
   });
