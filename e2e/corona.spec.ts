@@ -256,6 +256,31 @@ test.describe('Corona tab', () => {
     expect(chunks).toHaveLength(1);
   });
 
+  test('the tab drawn ahead asks for nothing before the tap, and every visit starts afresh', async ({
+    page,
+    gateway,
+  }) => {
+    const world = await worldRow(gateway.url);
+    const [name] = linkedCountry(await countryMap(gateway.url));
+    const chunks = requestsMade(page, (url) => /\/covid_main_screen-[\w-]+\.js$/.test(url));
+    const overviews = requestsMade(page, (url) => new URL(url).pathname === '/stats/');
+    await page.goto(gateway.url);
+    await expect.poll(() => chunks.length, { timeout: 15_000 }).toBe(1);
+    await page.waitForTimeout(500);
+    expect(overviews).toEqual([]);
+    await expect(page.getByRole('heading', { name: 'Global' })).toHaveCount(0);
+
+    await page.locator(tab('Corona')).click();
+    await expectWorldFigures(page, world);
+    await chooseCountry(page, name);
+    await page.locator(tab('Home')).click();
+    await expect(page.getByRole('heading', { name: 'Hot news' })).toBeVisible();
+    await page.locator(tab('Corona')).click();
+    await expect(title(page)).toHaveText('Global');
+    await expectWorldFigures(page, world);
+    expect(overviews).toHaveLength(2);
+  });
+
   test("the world's charts are drawn once the counters have started counting", async ({
     page,
     gateway,

@@ -41,7 +41,7 @@ test.describe('main screen', () => {
 
   test('a tap switches tabs, and only another tab mounts a new body', async ({ page, gateway }) => {
     await page.goto(gateway.url);
-    const body = page.locator('main > div');
+    const body = page.locator('main > div:visible');
     await expect(body).toBeVisible();
     const mark = () => body.evaluate((element) => ((element as HTMLElement).dataset.mark = 'old'));
     const isOld = () => body.evaluate((element) => (element as HTMLElement).dataset.mark === 'old');

@@ -27,4 +27,23 @@ describe('Preloadable', () => {
     expect(code.loaded).toBeUndefined();
     await expect(code.load()).resolves.toEqual({ page: 'source' });
   });
+
+  it('tells a listener when the module arrives, without asking for it, until it is let go', async () => {
+    let imports = 0;
+    const code = new Preloadable(async () => {
+      imports++;
+      return { page: 'statistics' };
+    });
+    const heard: (object | undefined)[] = [];
+    code.subscribe(() => heard.push(code.loaded));
+    await Promise.resolve();
+    expect(imports).toBe(0);
+    await code.load();
+    expect(heard).toEqual([{ page: 'statistics' }]);
+    const again = new Preloadable(async () => ({ page: 'source' }));
+    const late: unknown[] = [];
+    again.subscribe(() => late.push(again.loaded))();
+    await again.load();
+    expect(late).toEqual([]);
+  });
 });

@@ -6,6 +6,7 @@
 export class Preloadable<M> {
   private module: M | undefined;
   private pending: Promise<M> | null = null;
+  private readonly arrivals = new Set<() => void>();
 
   constructor(private readonly importer: () => Promise<M>) {}
 
@@ -13,10 +14,17 @@ export class Preloadable<M> {
     return this.module;
   }
 
+  /** Calls `listener` when the module arrives, without asking for it; returns the undo. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.arrivals.add(listener);
+    return () => this.arrivals.delete(listener);
+  };
+
   load(): Promise<M> {
     this.pending ??= this.importer().then(
       (module) => {
         this.module = module;
+        for (const listener of this.arrivals) listener();
         return module;
       },
       (error: unknown) => {

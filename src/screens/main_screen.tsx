@@ -7,6 +7,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import SearchOutlinedIcon from '@mui/icons-material/SearchOutlined';
 import ButtonBase from '@mui/material/ButtonBase';
 import {
+  Activity,
   type PointerEvent,
   type ReactElement,
   type RefObject,
@@ -14,6 +15,7 @@ import {
   useEffect,
   useRef,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import { BottomNavBarBloc, NavBarItem, navBarItemText } from '../bloc/bottom_navbar_bloc.ts';
 import { APP_NAME } from '../brand.ts';
@@ -60,7 +62,7 @@ const barItems: Record<NavBarItem, BarItem> = {
 
 const barOrder = [NavBarItem.HOME, NavBarItem.SOURCES, NavBarItem.SEARCH, NavBarItem.CORONA_UPDATE];
 
-function tabBody(item: NavBarItem): ReactElement {
+function tabBody(item: Exclude<NavBarItem, NavBarItem.CORONA_UPDATE>): ReactElement {
   switch (item) {
     case NavBarItem.HOME:
       return <HomeScreen />;
@@ -68,10 +70,19 @@ function tabBody(item: NavBarItem): ReactElement {
       return <OnDemand code={sourcesTabCode} render={({ SourceScreen }) => <SourceScreen />} />;
     case NavBarItem.SEARCH:
       return <OnDemand code={searchTabCode} render={({ SearchScreen }) => <SearchScreen />} />;
-    case NavBarItem.CORONA_UPDATE:
-      return <OnDemand code={coronaTabCode} render={({ CoronaHomePage }) => <CoronaHomePage />} />;
   }
 }
+
+// One element for every drawing, so showing a tab drawn while hidden redraws nothing.
+const coronaBody = (
+  <div className={styles.tab}>
+    <ErrorBoundary>
+      <OnDemand code={coronaTabCode} render={({ CoronaHomePage }) => <CoronaHomePage />} />
+    </ErrorBoundary>
+  </div>
+);
+
+const coronaArrived = () => coronaTabCode.loaded !== undefined;
 
 /** The frame of the app: the app bar, the selected tab's body and the bottom bar. */
 export function MainScreen() {
@@ -105,12 +116,30 @@ function TabBody({ bloc, body }: { bloc: BottomNavBarBloc; body: RefObject<HTMLE
   const item = useBroadcast(bloc.itemStream, bloc.defaultItem);
   const [scrolls] = useState(() => new Map<NavBarItem, number[]>());
   useTabScrollMemory(body, item, scrolls);
+  const corona = item === NavBarItem.CORONA_UPDATE;
+  const coronaCode = useSyncExternalStore(coronaTabCode.subscribe, coronaArrived);
+  // The statistics tab is drawn ahead, hidden, once its code is in: its state is made, but
+  // nothing of it runs (no request, no timer) until it is shown, so a tap only shows it.
+  // Leaving it discards it, and a new one is drawn ahead for the next visit.
+  const [leftCorona, setLeftCorona] = useState(0);
+  const [shown, setShown] = useState(item);
+  if (shown !== item) {
+    if (shown === NavBarItem.CORONA_UPDATE) setLeftCorona(leftCorona + 1);
+    setShown(item);
+  }
   return (
     <main ref={body} data-tab={navBarItemText(item)} className={styles.body}>
       {/* Keyed by the tab: another tab mounts afresh, the same tab keeps its state. */}
-      <div key={item} className={styles.tab}>
-        <ErrorBoundary>{tabBody(item)}</ErrorBoundary>
-      </div>
+      {!corona && (
+        <div key={item} className={styles.tab}>
+          <ErrorBoundary>{tabBody(item)}</ErrorBoundary>
+        </div>
+      )}
+      {(corona || coronaCode) && (
+        <Activity key={`corona ${leftCorona}`} mode={corona ? 'visible' : 'hidden'}>
+          {coronaBody}
+        </Activity>
+      )}
     </main>
   );
 }
