@@ -91,6 +91,39 @@ test.describe('home tab', () => {
     }
   });
 
+  test("asks for the first slide's picture once, before any slide is drawn", async ({
+    page,
+    gateway,
+  }) => {
+    await page.addInitScript(() => {
+      const seen = { slideAt: 0 };
+      (window as unknown as { firstSlide: typeof seen }).firstSlide = seen;
+      new MutationObserver((_, watch) => {
+        if (!document.querySelector('[data-testid="headline-slide"]')) return;
+        watch.disconnect();
+        seen.slideAt = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const pictures: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'image') pictures.push(request.url());
+    });
+    await page.goto(gateway.url);
+    const picture = page.getByTestId('headline-slide').first().getByRole('img');
+    await expect(picture).toHaveJSProperty('complete', true);
+    const src = await picture.evaluate((image: HTMLImageElement) => image.currentSrc);
+    const { slideAt, askedAt } = await page.evaluate(
+      (address) => ({
+        slideAt: (window as unknown as { firstSlide: { slideAt: number } }).firstSlide.slideAt,
+        askedAt: performance.getEntriesByName(address)[0]?.startTime ?? null,
+      }),
+      src,
+    );
+    expect(askedAt).not.toBeNull();
+    expect(askedAt).toBeLessThan(slideAt);
+    expect(pictures.filter((url) => url === src)).toHaveLength(1);
+  });
+
   test('lays out the carousel, the channel row and the headings as given', async ({
     page,
     gateway,

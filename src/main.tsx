@@ -17,6 +17,7 @@ import { prepareReadArticles } from './repository/store_repo/read_articles_repo.
 import { MainScreen } from './screens/main_screen.tsx';
 import { pageTable } from './screens/page_table.tsx';
 import { createAppTheme, newsStyleVariables } from './theme.ts';
+import { fetchFirstSlidePicture } from './widgets/home_widgets/headline_slider.tsx';
 
 /** Whether the media query matches now; follows it as the system's setting changes. */
 function useMediaMatch(query: string): boolean {
@@ -65,9 +66,10 @@ export function MyApp() {
  */
 export async function main(container: HTMLElement): Promise<() => void> {
   // The page preloads Home's requests; their answers are read while the stores open, which
-  // leaves the main thread idle, rather than after Home's first drawing.
+  // leaves the main thread idle, rather than after Home's first drawing. The first slide's
+  // picture is asked for as soon as the headlines are read.
   new NewsRepository().sendAhead([
-    (news) => news.getTopHeadlines(),
+    (news) => news.getTopHeadlines().then(fetchFirstSlidePicture),
     (news) => news.getSources(),
     (news) => news.getHotNews(),
   ]);

@@ -5,10 +5,12 @@ import { buildEmptyText, NO_MORE_NEWS } from '../../elements/empty_text.tsx';
 import { buildErrorWidget } from '../../elements/error_element.tsx';
 import { hasErrorText } from '../../elements/feed_view.ts';
 import { buildLoadingWidget } from '../../elements/loader.tsx';
+import { choosePicture } from '../../elements/news_picture.ts';
 import { OnDemand } from '../../elements/on_demand.tsx';
 import type { ArticleResponse } from '../../model/article_response.ts';
 import { Preloadable } from '../../platform/preloadable.ts';
 import { useStream } from '../../platform/use_stream.ts';
+import { appConfig } from '../../shared/app_config.ts';
 
 const HEIGHT = 200;
 
@@ -16,6 +18,29 @@ const HEIGHT = 200;
 // headlines' preloaded request, not with it: the slides can only be drawn once both are in.
 const carouselCode = new Preloadable(() => import('./headline_slides.tsx'));
 carouselCode.load().catch(() => {});
+
+// Held until it has loaded: a picture nothing refers to may be dropped while it loads.
+let firstPicture: HTMLImageElement | null = null;
+
+/**
+ * Starts loading the first slide's picture as soon as the headlines are read, while the
+ * stores open and before any slide is drawn, so that the slide has it from its first frame.
+ * The picture goes into the browser's image cache under the slide's own address.
+ */
+export function fetchFirstSlidePicture(response: ArticleResponse): void {
+  const first = hasErrorText(response) ? undefined : response.articles[0];
+  if (!first || firstPicture) return;
+  const picture = new Image();
+  picture.fetchPriority = 'high';
+  picture.decoding = 'async';
+  const settled = () => {
+    firstPicture = null;
+  };
+  picture.addEventListener('load', settled, { once: true });
+  picture.addEventListener('error', settled, { once: true });
+  picture.src = choosePicture('slide', first.urlToImage, appConfig().fallbackImageUrl).src;
+  firstPicture = picture;
+}
 
 function _buildHeadlineSliderWidget(response: ArticleResponse) {
   if (response.articles.length === 0) {
