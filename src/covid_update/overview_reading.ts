@@ -7,8 +7,7 @@ import type {
   OverviewAsk,
 } from './overview_protocol.ts';
 import { Parser } from './parser.ts';
-import { readStatsPage, StatsLoadError } from './stats_client.ts';
-import { requestStatsPage } from './stats_request.ts';
+import { fetchStatsPage, StatsLoadError } from './stats_client.ts';
 
 /** A failed fetch keeps its reason; anything else comes from the scraper: a page of another shape. */
 function failure(error: unknown): Outcome<never> {
@@ -56,7 +55,7 @@ export async function answerOverviewAsk(
 ): Promise<void> {
   let page: string;
   try {
-    page = await readStatsPage(requestStatsPage('', { baseUrl, timeoutMs }));
+    page = await fetchStatsPage('', { baseUrl, timeoutMs });
   } catch (error) {
     const failed = failure(error);
     answer({ id, part: 'figures', outcome: failed });

@@ -24,8 +24,8 @@ export function statsPath(link: string): string {
 }
 
 /**
- * Starts a plain GET of a statistics page through the gateway. Kept apart from reading the
- * answer, which the overview's reader does in its worker and a country page's on the page.
+ * Starts a plain GET of a statistics page through the gateway; `fetchStatsPage` reads the
+ * answer, in the overview's worker and, for a country page, on the page.
  */
 export function requestStatsPage(
   link = '',
