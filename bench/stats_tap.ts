@@ -18,7 +18,7 @@ const ROUNDS = 5;
 const ANIMATION_MS = 1600;
 
 interface TapRound {
-  /** Tap to the first frame whose counters are not all zero. */
+  /** Tap to the paint of the first frame whose counters are not all zero. */
   figuresMs: number;
   /** Median and 90th percentile of the time between frames while the animations run. */
   medianFrameMs: number;
@@ -126,13 +126,23 @@ async function tapRound(open: OpenDriver, url: string): Promise<TapRound> {
               document.querySelector('[data-counter="Total Cases:"] > span:last-child');
             const frames: number[] = [];
             let shownAt = 0;
+            // Observed afresh in every frame, this box is reported in that frame after its
+            // animation callbacks and layout, just before the paint: the check sees what the
+            // frame shows. A check in an animation callback could run before the counters'
+            // own and find the figures only a frame after the one that drew them.
+            const probe = document.body.appendChild(document.createElement('div'));
+            probe.style.cssText = 'position:fixed;width:1px;height:1px;opacity:0';
+            const beforePaint = new ResizeObserver(() => {
+              const text = counter()?.textContent ?? '';
+              if (!shownAt && text !== '' && text !== '0') shownAt = performance.now();
+            });
             const watch = (now: number) => {
-              if (!shownAt) {
-                const text = counter()?.textContent ?? '';
-                if (text !== '' && text !== '0') shownAt = performance.now();
-              }
+              beforePaint.unobserve(probe);
+              beforePaint.observe(probe);
               if (shownAt) frames.push(now);
               if (shownAt && now - shownAt > animationMs) {
+                beforePaint.disconnect();
+                probe.remove();
                 done({ figuresMs: shownAt - began, frames, tasks });
                 return;
               }
