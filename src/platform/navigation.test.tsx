@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { type ReactNode, StrictMode, useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   type Navigator,
   PageStack,
@@ -271,11 +271,18 @@ describe('addresses', () => {
   it('names the selected tab in the hash; another tab takes its entry; back goes home', async () => {
     window.history.replaceState(null, '', '/');
     render(<PageStack home={<Tabs />} />);
+    const pushes = vi.spyOn(window.history, 'pushState');
+    const replaces = vi.spyOn(window.history, 'replaceState');
     act(() => screen.getByText('sources').click());
     const entries = window.history.length;
     expect(window.location.hash).toBe('#/sources');
+    // Each change writes the history once.
+    expect([pushes.mock.calls.length, replaces.mock.calls.length]).toEqual([1, 0]);
     act(() => screen.getByText('search').click());
     expect([window.location.hash, window.history.length]).toEqual(['#/search', entries]);
+    expect([pushes.mock.calls.length, replaces.mock.calls.length]).toEqual([1, 1]);
+    pushes.mockRestore();
+    replaces.mockRestore();
     await step(-1);
     expect([shown('tab home'), window.location.hash]).toEqual([true, '']);
   });

@@ -46,6 +46,8 @@ interface Layer {
   released: boolean;
   /** A step back to below it is under way. */
   leaving: boolean;
+  /** The address its entry was given; undefined while it keeps the one beneath. */
+  address: string | undefined;
 }
 
 const HISTORY_KEY = 'quillora';
@@ -106,7 +108,7 @@ class LayerHistory {
   }
 
   open(close: () => void, address?: string): Layer {
-    const layer: Layer = { close, released: false, leaving: false };
+    const layer: Layer = { close, released: false, leaving: false, address };
     this.layers.push(layer);
     this.write('push', this.layers.length, address);
     return layer;
@@ -114,7 +116,10 @@ class LayerHistory {
 
   /** Gives the top layer another address, in its own entry. */
   readdress(layer: Layer, address: string): void {
-    if (this.layers.at(-1) === layer) this.write('replace', this.layers.length, address);
+    // A layer opened with its address gets it again from its owner's first commit.
+    if (this.layers.at(-1) !== layer || layer.address === address) return;
+    layer.address = address;
+    this.write('replace', this.layers.length, address);
   }
 
   /** Goes back to the entry below `layer`, closing it and everything above it. */
