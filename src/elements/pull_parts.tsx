@@ -1,5 +1,5 @@
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import styles from './pull_to_refresh.module.css';
 
 interface RefreshIndicatorProps {
   refreshing: boolean;
@@ -13,43 +13,22 @@ interface RefreshIndicatorProps {
 export function RefreshIndicator({ refreshing, pulled, height }: RefreshIndicatorProps) {
   const visible = refreshing || pulled > 0;
   return (
-    <Box
+    <div
       data-testid="refresh-indicator"
       data-refreshing={refreshing}
       aria-hidden={!visible}
-      sx={{
-        position: 'absolute',
-        top: 0,
-        left: 0,
-        right: 0,
-        height: `${height}px`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-      }}
-      style={{ opacity: refreshing ? 1 : pulled }}
+      className={styles.indicator}
+      style={{ height, opacity: refreshing ? 1 : pulled }}
     >
-      <Box
-        sx={{
-          width: '40px',
-          height: '40px',
-          borderRadius: '50%',
-          bgcolor: 'background.paper',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          boxShadow: 3,
-        }}
-      >
+      <div className={styles.card}>
         <CircularProgress
           size={24}
           thickness={5}
           variant={refreshing ? 'indeterminate' : 'determinate'}
           value={pulled * 100}
         />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import {
   type ReactNode,
   type Ref,
@@ -11,6 +10,7 @@ import {
 } from 'react';
 import { Preloadable } from '../platform/preloadable.ts';
 import { useLoaded } from '../platform/use_loaded.ts';
+import styles from './pull_to_refresh.module.css';
 
 /** Opens the indicator by program. */
 export interface RefreshHandle {
@@ -99,13 +99,13 @@ export function PullToRefresh({
   return (
     // The indicator sits over the box, not in it, so it shows at the top of the view even
     // when "Load Charts" opens it from far down the list.
-    <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex' }}>
-      <Box
+    <div className={styles.frame}>
+      <div
         ref={scroller}
         data-testid={testId}
         // What a tap on the tab that is already selected scrolls back to the top.
         data-scroll-body
-        sx={{ flex: 1, minWidth: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+        className={styles.scroller}
       >
         {/* The pull changes with every touch move: set inline, not as a new class each time. */}
         <div
@@ -116,7 +116,7 @@ export function PullToRefresh({
         >
           {children}
         </div>
-      </Box>
+      </div>
       {parts && (
         <parts.RefreshIndicator
           refreshing={refreshing}
@@ -124,6 +124,6 @@ export function PullToRefresh({
           height={OPEN_OFFSET}
         />
       )}
-    </Box>
+    </div>
   );
 }
