@@ -1,4 +1,3 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import styles from './pull_to_refresh.module.css';
 
 interface RefreshIndicatorProps {
@@ -7,6 +6,47 @@ interface RefreshIndicatorProps {
   pulled: number;
   /** The band at the top of the box the indicator sits in, in px. */
   height: number;
+}
+
+/** The ring's drawing: a 44-unit box, as its view box spans it, drawn 24 px wide. */
+const BOX = 44;
+const THICKNESS = 5;
+const RADIUS = (BOX - THICKNESS) / 2;
+const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
+
+/**
+ * A ring in the primary colour, filled clockwise from the top to `share` (0 to 1), or turning
+ * with a dash that grows and shrinks. Class styles and CSS animations: it changes with every
+ * touch move of a pull, and starts turning in the frame that shows a tab.
+ */
+function Ring({ turning, share }: { turning: boolean; share: number }) {
+  return (
+    <span
+      role="progressbar"
+      className={turning ? `${styles.ring} ${styles.turning}` : styles.ring}
+      {...(turning
+        ? {}
+        : { 'aria-valuenow': Math.round(share * 100), 'aria-valuemin': 0, 'aria-valuemax': 100 })}
+    >
+      <svg viewBox={`${BOX / 2} ${BOX / 2} ${BOX} ${BOX}`} aria-hidden="true">
+        <circle
+          cx={BOX}
+          cy={BOX}
+          r={RADIUS}
+          fill="none"
+          strokeWidth={THICKNESS}
+          style={
+            turning
+              ? undefined
+              : {
+                  strokeDasharray: CIRCUMFERENCE.toFixed(3),
+                  strokeDashoffset: `${((1 - share) * CIRCUMFERENCE).toFixed(3)}px`,
+                }
+          }
+        />
+      </svg>
+    </span>
+  );
 }
 
 /** The pull indicator: a round card whose circle fills as the pull goes on, spinning while refreshing. */
@@ -21,12 +61,7 @@ export function RefreshIndicator({ refreshing, pulled, height }: RefreshIndicato
       style={{ height, opacity: refreshing ? 1 : pulled }}
     >
       <div className={styles.card}>
-        <CircularProgress
-          size={24}
-          thickness={5}
-          variant={refreshing ? 'indeterminate' : 'determinate'}
-          value={pulled * 100}
-        />
+        <Ring turning={refreshing} share={pulled} />
       </div>
     </div>
   );
