@@ -21,11 +21,7 @@ export class StatsLoadError extends Error {
  * `StatsLoadError`: "timeout" when the time limit passes or the gateway's own limit did (504),
  * "unreachable" for no answer or any other status than 200.
  */
-export async function readStatsPage({
-  address,
-  timeoutMs,
-  response,
-}: StatsRequest): Promise<string> {
+async function readStatsPage({ address, timeoutMs, response }: StatsRequest): Promise<string> {
   try {
     const answer = await response;
     if (answer.status !== 200) {

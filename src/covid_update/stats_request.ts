@@ -24,8 +24,8 @@ export function statsPath(link: string): string {
 }
 
 /**
- * Starts a plain GET of a statistics page through the gateway; `fetchStatsPage` reads the
- * answer, in the overview's worker and, for a country page, on the page.
+ * Starts a plain GET of a statistics page through the gateway. `fetchStatsPage` starts it and
+ * reads the answer, in the overview's worker and, for a country page, on the page.
  */
 export function requestStatsPage(
   link = '',
