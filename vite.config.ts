@@ -107,5 +107,8 @@ export default defineConfig({
     assetsDir: 'assets/build',
     sourcemap: true,
     chunkSizeWarningLimit: 800,
+    // One stylesheet for the whole app, loaded with the page: the lazily loaded screens' styles
+    // are a few KiB, and each stylesheet of their own is one more request on Home's way.
+    cssCodeSplit: false,
   },
 });

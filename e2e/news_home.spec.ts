@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright/test';
-import { expect, tab, test } from './fixtures.ts';
+import { expect, openProfile, tab, test } from './fixtures.ts';
 import {
   article,
   articles,
@@ -122,6 +122,51 @@ test.describe('home tab', () => {
     expect(askedAt).not.toBeNull();
     expect(askedAt).toBeLessThan(slideAt);
     expect(pictures.filter((url) => url === src)).toHaveLength(1);
+  });
+
+  test("brings all styles in the page's one stylesheet, and the update watch's code only after Home", async ({
+    gateway,
+  }) => {
+    const profile = await openProfile({ serviceWorkers: 'allow' });
+    try {
+      const page = await profile.context.newPage();
+      await page.addInitScript(() => {
+        const seen = { cardAt: 0 };
+        (window as unknown as { firstCard: typeof seen }).firstCard = seen;
+        new MutationObserver((_, watch) => {
+          if (!document.querySelector('[data-testid="hot-news-card"]')) return;
+          watch.disconnect();
+          seen.cardAt = performance.now();
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await page.goto(gateway.url);
+      await expect(page.getByTestId('hot-news-card').first()).toBeVisible();
+      // Home's idle work fetches the other screens' code, the statistics tab's last.
+      const fetched = () =>
+        page.evaluate(() => ({
+          cardAt: (window as unknown as { firstCard: { cardAt: number } }).firstCard.cardAt,
+          files: performance
+            .getEntriesByType('resource')
+            .map((entry) => ({ name: new URL(entry.name).pathname, at: entry.startTime })),
+        }));
+      await expect
+        .poll(async () => {
+          const { files } = await fetched();
+          return ['/covid_main_screen-', '/workbox-window'].every((part) =>
+            files.some((file) => file.name.includes(part)),
+          );
+        })
+        .toBe(true);
+      const { cardAt, files } = await fetched();
+      expect(files.filter((file) => file.name.endsWith('.css'))).toHaveLength(1);
+      const watch = files.find((file) => file.name.includes('/workbox-window'));
+      expect(watch?.at).toBeGreaterThan(cardAt);
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+    } finally {
+      await profile.close();
+    }
   });
 
   test('lays out the carousel, the channel row and the headings as given', async ({

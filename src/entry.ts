@@ -3,6 +3,7 @@ import './repository/store_repo/early_start.ts';
 import { FileLockedError } from './box_store/index.ts';
 import { main } from './main.tsx';
 import { registerAppUpdates } from './platform/app_update.ts';
+import { whenIdle } from './platform/preloadable.ts';
 import { watchForAppUpdates } from './platform/update_prompt.tsx';
 import {
   askForArticleBox,
@@ -90,7 +91,10 @@ function showFailure(container: HTMLElement, error: unknown): void {
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
 start(container, 'Quillora is already open elsewhere').then(
-  watchForAppUpdates,
+  // The service worker's code and its downloads wait until Home's own have come in.
+  () => {
+    whenIdle(watchForAppUpdates);
+  },
   (error: unknown) => {
     showFailure(container, error);
     // Nothing runs that could lose state, so a newly deployed version, which may mend what

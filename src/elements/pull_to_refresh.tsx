@@ -27,7 +27,10 @@ interface PullToRefreshProps {
 }
 
 // The gesture and the spinner are not needed for the first frame of a tab that has the box.
+// They are asked for as the first load runs, beside the slides' code, not after Home's first
+// drawing: on a slow link a request that waits for another costs a round trip.
 const partsCode = new Preloadable(() => import('./pull_parts.tsx'));
+partsCode.load().catch(() => {});
 
 /** How far the content rests while refreshing, and the pull that starts a refresh. */
 const OPEN_OFFSET = 64;
