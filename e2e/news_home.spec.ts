@@ -224,6 +224,36 @@ test.describe('home tab', () => {
     await expect(page.getByTestId('detail-body')).toHaveCount(0);
   });
 
+  test('the carousel has placed the slides in the frame that first shows them', async ({
+    page,
+    gateway,
+  }) => {
+    await page.addInitScript(() => {
+      const seen: { placed: string | null } = { placed: null };
+      (window as unknown as { firstFrame: typeof seen }).firstFrame = seen;
+      new MutationObserver((_, watch) => {
+        const track = document.querySelector('[aria-roledescription="slide"]')?.parentElement;
+        if (!track) return;
+        watch.disconnect();
+        // Made after the carousel's own watcher, so told after it in the same frame, before
+        // that frame is painted.
+        const frame = new ResizeObserver(() => {
+          frame.disconnect();
+          seen.placed = track.style.transform;
+        });
+        frame.observe(track);
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(gateway.url);
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => (window as unknown as { firstFrame: { placed: string | null } }).firstFrame.placed,
+        ),
+      )
+      .toMatch(/^translate3d\(/);
+  });
+
   test('a swipe as soon as the headlines show opens no article, and the next swipe moves them', async ({
     page,
     gateway,

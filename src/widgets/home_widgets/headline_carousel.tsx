@@ -4,10 +4,12 @@ import {
   type MouseEvent,
   type PointerEvent,
   type ReactNode,
+  useCallback,
   useEffect,
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { prefersReducedMotion } from '../../platform/motion.ts';
 import styles from './headline_slides.module.css';
 
@@ -28,7 +30,7 @@ interface CarouselProps {
 export function Carousel({ height, slides }: CarouselProps) {
   // Too few slides to wrap round (a short list, or the first two before the rest are drawn)
   // still centre the first one, where it stays once the carousel wraps.
-  const [viewport, carousel] = useEmblaCarousel({
+  const [startOn, carousel] = useEmblaCarousel({
     loop: true,
     align: 'center',
     containScroll: false,
@@ -37,6 +39,24 @@ export function Carousel({ height, slides }: CarouselProps) {
   });
   const [selected, setSelected] = useState(0);
   const pressedAt = useRef<{ x: number; y: number } | null>(null);
+  // Embla measures the slides as it starts. Started by the render that draws them, it lays
+  // the whole new page out there and then; started when the browser reports the viewport's
+  // size, after its own layout of that frame and before its paint, it finds the page laid
+  // out, and still runs from the slides' first frame.
+  const viewport = useCallback(
+    (node: HTMLDivElement) => {
+      const watcher = new ResizeObserver(() => {
+        watcher.disconnect();
+        flushSync(() => startOn(node));
+      });
+      watcher.observe(node);
+      return () => {
+        watcher.disconnect();
+        startOn(null);
+      };
+    },
+    [startOn],
+  );
 
   useEffect(() => {
     if (!carousel) return;
