@@ -203,9 +203,12 @@ test.describe('start-up', () => {
       await page.evaluate(async () => {
         await navigator.serviceWorker.ready;
       });
-      const manifest = await page.evaluate(async () =>
-        (await fetch('/manifest.webmanifest')).json(),
-      );
+      // The manifest the page names, once, as a browser finds it to install the app.
+      const manifest = await page.evaluate(async () => {
+        const links = document.querySelectorAll<HTMLLinkElement>('link[rel="manifest"]');
+        if (links.length !== 1) throw new Error(`The page names ${links.length} manifests`);
+        return (await fetch((links[0] as HTMLLinkElement).href)).json();
+      });
       expect(manifest).toMatchObject({
         name: 'Quillora',
         short_name: 'Quillora',
