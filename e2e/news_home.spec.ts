@@ -37,6 +37,28 @@ async function swipe(page: Page, from: number, to: number): Promise<void> {
   await page.mouse.up();
 }
 
+/**
+ * Notes, in the page about to load, when an element with this test id first comes into it, on
+ * the page's clock; `firstSeenAt` reads it (0 while none has come).
+ */
+async function noteFirstSeen(page: Page, testId: string): Promise<void> {
+  await page.addInitScript((id) => {
+    const seen = window as unknown as { firstSeen?: Record<string, number> };
+    seen.firstSeen ??= {};
+    const times = seen.firstSeen;
+    times[id] = 0;
+    new MutationObserver((_, watch) => {
+      if (!document.querySelector(`[data-testid="${id}"]`)) return;
+      watch.disconnect();
+      times[id] = performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  }, testId);
+}
+
+/** Evaluated in the page: when `noteFirstSeen`'s element first came. */
+const firstSeenAt = (id: string) =>
+  (window as unknown as { firstSeen: Record<string, number> }).firstSeen[id] ?? 0;
+
 test.describe('home tab', () => {
   test('shows loading elements first, then the slides, channels and cards', async ({ page }) => {
     const held = gate();
@@ -95,15 +117,7 @@ test.describe('home tab', () => {
     page,
     gateway,
   }) => {
-    await page.addInitScript(() => {
-      const seen = { slideAt: 0 };
-      (window as unknown as { firstSlide: typeof seen }).firstSlide = seen;
-      new MutationObserver((_, watch) => {
-        if (!document.querySelector('[data-testid="headline-slide"]')) return;
-        watch.disconnect();
-        seen.slideAt = performance.now();
-      }).observe(document, { childList: true, subtree: true });
-    });
+    await noteFirstSeen(page, 'headline-slide');
     const pictures: string[] = [];
     page.on('request', (request) => {
       if (request.resourceType() === 'image') pictures.push(request.url());
@@ -112,11 +126,9 @@ test.describe('home tab', () => {
     const picture = page.getByTestId('headline-slide').first().getByRole('img');
     await expect(picture).toHaveJSProperty('complete', true);
     const src = await picture.evaluate((image: HTMLImageElement) => image.currentSrc);
-    const { slideAt, askedAt } = await page.evaluate(
-      (address) => ({
-        slideAt: (window as unknown as { firstSlide: { slideAt: number } }).firstSlide.slideAt,
-        askedAt: performance.getEntriesByName(address)[0]?.startTime ?? null,
-      }),
+    const slideAt = await page.evaluate(firstSeenAt, 'headline-slide');
+    const askedAt = await page.evaluate(
+      (address) => performance.getEntriesByName(address)[0]?.startTime ?? null,
       src,
     );
     expect(askedAt).not.toBeNull();
@@ -130,34 +142,26 @@ test.describe('home tab', () => {
     const profile = await openProfile({ serviceWorkers: 'allow' });
     try {
       const page = await profile.context.newPage();
-      await page.addInitScript(() => {
-        const seen = { cardAt: 0 };
-        (window as unknown as { firstCard: typeof seen }).firstCard = seen;
-        new MutationObserver((_, watch) => {
-          if (!document.querySelector('[data-testid="hot-news-card"]')) return;
-          watch.disconnect();
-          seen.cardAt = performance.now();
-        }).observe(document, { childList: true, subtree: true });
-      });
+      await noteFirstSeen(page, 'hot-news-card');
       await page.goto(gateway.url);
       await expect(page.getByTestId('hot-news-card').first()).toBeVisible();
       // Home's idle work fetches the other screens' code, the statistics tab's last.
       const fetched = () =>
-        page.evaluate(() => ({
-          cardAt: (window as unknown as { firstCard: { cardAt: number } }).firstCard.cardAt,
-          files: performance
+        page.evaluate(() =>
+          performance
             .getEntriesByType('resource')
             .map((entry) => ({ name: new URL(entry.name).pathname, at: entry.startTime })),
-        }));
+        );
       await expect
         .poll(async () => {
-          const { files } = await fetched();
+          const files = await fetched();
           return ['/covid_main_screen-', '/workbox-window'].every((part) =>
             files.some((file) => file.name.includes(part)),
           );
         })
         .toBe(true);
-      const { cardAt, files } = await fetched();
+      const files = await fetched();
+      const cardAt = await page.evaluate(firstSeenAt, 'hot-news-card');
       expect(files.filter((file) => file.name.endsWith('.css'))).toHaveLength(1);
       const watch = files.find((file) => file.name.includes('/workbox-window'));
       expect(watch?.at).toBeGreaterThan(cardAt);

@@ -47,6 +47,7 @@ describe('the list of shipped logos in the dev server', () => {
   });
 
   it('lists a logo added while it runs', async () => {
+    // Loaded first, so that the dev server holds the module it is to reload.
     await served();
     await writeFile(join(root, 'public/assets/logos/byte-frontier.png'), '');
     await vi.waitFor(async () => {
