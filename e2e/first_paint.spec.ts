@@ -1,5 +1,28 @@
-import type { Page } from 'playwright/test';
+import type { Locator, Page, Route } from 'playwright/test';
 import { expect, test } from './fixtures.ts';
+import { type RunningGateway, startGateway } from './gateway.ts';
+
+/**
+ * A gateway that has answered no headlines yet, so the page it serves has the carousel's
+ * loading element in its first frame, not a headline.
+ */
+async function withNoHeadlinesHeard(run: (gateway: RunningGateway) => Promise<void>) {
+  const gateway = await startGateway();
+  try {
+    await run(gateway);
+  } finally {
+    await gateway.close();
+  }
+}
+
+/** Has the gateway answer the page's own request for the headlines, as a visit before did. */
+async function headlinesHeard(gateway: RunningGateway): Promise<string> {
+  const answer = await fetch(`${gateway.url}/news/v2/top-headlines?country=us`);
+  const { articles } = (await answer.json()) as { articles: { title: string }[] };
+  return articles[0]?.title ?? '';
+}
+
+const MAIN_SCRIPT = '**/assets/build/index-*.js';
 
 interface Drawn {
   x: number;
@@ -55,30 +78,160 @@ const near = (shell: Drawn[], app: Drawn[]) =>
     );
   });
 
+/** Where a slide's picture and its texts (`texts`, those with text) are drawn, and the texts' colour. */
+function slideAsDrawn(slide: Locator, texts: string): Promise<Drawn[]> {
+  return slide.locator(`img, ${texts}`).evaluateAll((elements) =>
+    elements
+      .filter((element) => element.tagName === 'IMG' || element.textContent?.trim())
+      .map((element) => {
+        const { x, y, width, height } = element.getBoundingClientRect();
+        const color = element.tagName === 'IMG' ? '' : getComputedStyle(element).color;
+        return { x, y, width, height, color };
+      }),
+  );
+}
+
 test.describe('first paint', () => {
   for (const width of [390, 1280]) {
     test(`draws the bars before the script, where the app draws them (${width} wide)`, async ({
       page,
+    }) =>
+      withNoHeadlinesHeard(async (gateway) => {
+        await page.setViewportSize({ width, height: 844 });
+        // The news never answers, so the app stays on its first frame.
+        await page.route('**/news/**', () => {});
+        await page.route(MAIN_SCRIPT, (route) => route.abort());
+        await page.goto(gateway.url);
+        await page.evaluate(() => document.fonts.ready);
+        await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+        const shell = await barsAsDrawn(page);
+        expect(shell).toHaveLength(9);
+
+        await page.unroute(MAIN_SCRIPT);
+        await page.reload();
+        await expect(page.locator('nav[aria-label="Tabs"] button')).toHaveCount(4);
+        await page.evaluate(() => document.fonts.ready);
+        const app = await barsAsDrawn(page);
+        expect(near(shell, app), JSON.stringify({ shell, app })).toBe(true);
+      }));
+
+    test(`draws the first headline before the script, where the carousel draws it (${width} wide)`, async ({
+      page,
       gateway,
     }) => {
+      const title = await headlinesHeard(gateway);
       await page.setViewportSize({ width, height: 844 });
-      // The news never answers, so the app stays on its first frame.
-      await page.route('**/news/**', () => {});
-      await page.route('**/assets/build/index-*.js', (route) => route.abort());
+      await page.route(MAIN_SCRIPT, (route) => route.abort());
       await page.goto(gateway.url);
       await page.evaluate(() => document.fonts.ready);
-      await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
-      const shell = await barsAsDrawn(page);
-      expect(shell).toHaveLength(9);
+      const drawing = page.locator('[data-first-slide]');
+      await expect(drawing).toContainText(title);
+      await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+      const shell = await slideAsDrawn(drawing, '.shell-slide-title, .shell-slide-source');
 
-      await page.unroute('**/assets/build/index-*.js');
+      await page.unroute(MAIN_SCRIPT);
       await page.reload();
-      await expect(page.locator('nav[aria-label="Tabs"] button')).toHaveCount(4);
+      const slide = page.getByTestId('headline-slide').first();
+      await expect(slide).toBeVisible();
+      await expect(drawing).toHaveCount(0);
       await page.evaluate(() => document.fonts.ready);
-      const app = await barsAsDrawn(page);
+      const app = await slideAsDrawn(slide, '[id$="-title"], [id$="-source"]');
       expect(near(shell, app), JSON.stringify({ shell, app })).toBe(true);
     });
   }
+
+  test("the page's largest paint is the drawn headline's picture: the app's slide adds none", async ({
+    page,
+    gateway,
+  }) => {
+    await headlinesHeard(gateway);
+    await page.addInitScript(() => {
+      const paints: string[] = [];
+      (window as unknown as { paints: string[] }).paints = paints;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & {
+          element: Element | null;
+        })[]) {
+          paints.push(entry.element?.closest('[data-first-slide]') ? 'drawn' : 'app');
+        }
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    });
+    await page.goto(gateway.url);
+    await expect(page.getByTestId('headline-slide').first()).toBeVisible();
+    await expect(page.getByTestId('hot-news-card').first()).toBeVisible();
+    await page.waitForTimeout(500);
+    // A slide drawn a fraction of a pixel wider than the page's would be a later, larger paint.
+    expect(await page.evaluate(() => (window as unknown as { paints: string[] }).paints)).toEqual([
+      'drawn',
+    ]);
+  });
+
+  test.describe("the drawn headline, while the carousel's code is on its way", () => {
+    const drawing = (page: Page) => page.locator('[data-first-slide]');
+    const loading = (page: Page) => page.getByRole('progressbar', { name: 'Loading' });
+    const cases = [
+      {
+        name: 'stays for the same headlines',
+        headlines: (route: Route) => route.continue(),
+        meanwhile: async (page: Page, title: string) => {
+          await expect(drawing(page)).toBeVisible();
+          await expect(drawing(page)).toHaveAttribute('data-first-slide', title);
+          await expect(loading(page)).toHaveCount(0);
+        },
+        after: (page: Page, title: string) =>
+          expect(page.getByTestId('headline-slide').first()).toContainText(title),
+      },
+      {
+        name: 'gives way to the loading element for other headlines',
+        headlines: async (route: Route) => {
+          const answer = await route.fetch();
+          const body = (await answer.json()) as { articles: { title: string }[] };
+          const [first] = body.articles;
+          if (first) first.title = 'A newer headline';
+          await route.fulfill({ response: answer, json: body });
+        },
+        meanwhile: async (page: Page) => {
+          await expect(loading(page)).toBeVisible();
+          await expect(drawing(page)).toHaveCount(0);
+        },
+        after: (page: Page) =>
+          expect(page.getByTestId('headline-slide').first()).toContainText('A newer headline'),
+      },
+      {
+        name: 'gives way to the error element when the headlines fail',
+        headlines: (route: Route) => route.abort(),
+        meanwhile: async (page: Page) => {
+          await expect(page.getByTestId('error-element').first()).toBeVisible();
+          await expect(drawing(page)).toHaveCount(0);
+        },
+        after: (page: Page) => expect(page.getByTestId('error-element').first()).toBeVisible(),
+      },
+    ];
+    for (const { name, headlines, meanwhile, after } of cases) {
+      test(name, async ({ page, gateway }) => {
+        const title = await headlinesHeard(gateway);
+        await page.route('**/news/v2/top-headlines*', headlines);
+        let sendSlides = () => {};
+        const slidesAsked = new Promise<void>((asked) => {
+          void page.route('**/assets/build/headline_slides-*.js', async (route) => {
+            asked();
+            await new Promise<void>((send) => {
+              sendSlides = send;
+            });
+            await route.continue();
+          });
+        });
+        await page.goto(gateway.url);
+        await slidesAsked;
+        // The app has drawn Home; only the carousel's code is missing.
+        await expect(page.getByTestId('hot-news-card').first()).toBeVisible();
+        await meanwhile(page, title);
+        sendSlides();
+        await after(page, title);
+        await expect(drawing(page)).toHaveCount(0);
+      });
+    }
+  });
 
   test('the app takes over from the first frame without a layout shift', async ({
     page,
@@ -93,6 +246,8 @@ test.describe('first paint', () => {
         }
       }).observe({ type: 'layout-shift', buffered: true });
     });
+    // The page comes with the first headline drawn in, which the carousel then takes over.
+    await headlinesHeard(gateway);
     await page.goto(gateway.url);
     await expect(page.getByTestId('hot-news-card').first()).toBeVisible();
     await expect(page.getByTestId('headline-slide').first()).toBeVisible();
@@ -130,19 +285,21 @@ test.describe('the loading element', () => {
     expect(await styleRecalcsDuring(page, 1000)).toBeLessThan(40);
   };
 
-  test('of the first frame turns without restyling the page', async ({ page, gateway }) => {
-    await page.route('**/news/**', () => {});
-    await page.route('**/assets/build/index-*.js', (route) => route.abort());
-    await page.goto(gateway.url);
-    await check(page);
-  });
+  test('of the first frame turns without restyling the page', ({ page }) =>
+    withNoHeadlinesHeard(async (gateway) => {
+      await page.route('**/news/**', () => {});
+      await page.route(MAIN_SCRIPT, (route) => route.abort());
+      await page.goto(gateway.url);
+      await check(page);
+    }));
 
-  test("of the app's carousel turns without restyling the page", async ({ page, gateway }) => {
-    // The headlines never answer; the rest of Home is drawn and settles.
-    await page.route('**/news/v2/top-headlines*', () => {});
-    await page.goto(gateway.url);
-    await expect(page.getByTestId('hot-news-card').first()).toBeVisible();
-    await page.waitForTimeout(1000);
-    await check(page);
-  });
+  test("of the app's carousel turns without restyling the page", ({ page }) =>
+    withNoHeadlinesHeard(async (gateway) => {
+      // The headlines never answer; the rest of Home is drawn and settles.
+      await page.route('**/news/v2/top-headlines*', () => {});
+      await page.goto(gateway.url);
+      await expect(page.getByTestId('hot-news-card').first()).toBeVisible();
+      await page.waitForTimeout(1000);
+      await check(page);
+    }));
 });

@@ -63,7 +63,9 @@ export class Answer {
     const ahead = Object.keys(this.#precompressed) as Encoding[];
     this.#encodings = !compressible ? [] : ahead.length > 0 ? ahead : ['gzip'];
     const base = { ...(options.sandbox ? SANDBOX_HEADERS : SECURITY_HEADERS), ...headers };
-    if (this.#encodings.length > 0) base.Vary = 'Accept-Encoding';
+    if (this.#encodings.length > 0) {
+      base.Vary = base.Vary ? `${base.Vary}, Accept-Encoding` : 'Accept-Encoding';
+    }
     this.#headers.set('identity', base);
     for (const encoding of this.#encodings) {
       this.#headers.set(encoding, { ...base, 'Content-Encoding': encoding });

@@ -4,6 +4,7 @@ import { refuseForeignHost } from './allowed_hosts.ts';
 import { Answer, jsonError, textAnswer } from './answer.ts';
 import { appShell } from './app_shell.ts';
 import { SharedStore } from './cache/shared_store.ts';
+import { FirstSlideNote } from './first_slide_note.ts';
 import { GatewayMetrics, type RouteFamily } from './metrics.ts';
 import { newsRoutes } from './news/news_routes.ts';
 import { createRouteServices } from './route_services.ts';
@@ -72,11 +73,14 @@ export async function createGateway(settings: Settings, options: GatewayOptions)
       new TextEncoder().encode(await metrics.registry.metrics()),
     ).respond(undefined),
   );
-  app.route('/', newsRoutes(settings, services));
+  const firstSlide = new FirstSlideNote(settings.cache.newsFreshMs);
+  app.route('/', newsRoutes(settings, services, firstSlide));
   app.route('/stats', statsRoutes(settings, services));
   const notFound = textAnswer(404, 'Not found');
   const shell =
-    options.distDir === null ? null : await appShell(options.distDir, appConfigOf(settings));
+    options.distDir === null
+      ? null
+      : await appShell(options.distDir, appConfigOf(settings), () => firstSlide.current());
   const failed = jsonError(500, 'internalError', 'The gateway could not answer this request');
   app.notFound(() => notFound.respond(undefined));
   app.onError((error) => {

@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { getMimeType } from 'hono/utils/mime';
 import { type AppConfig, renderAppConfigElement } from '../src/shared/app_config.ts';
+import { type FirstSlide, pageWithFirstSlide } from '../src/shared/first_slide.ts';
 import { Answer, textAnswer } from './answer.ts';
 import { BuiltFiles, type Copies, type Freshness } from './built_files.ts';
 import { PRECOMPRESSED_FILES } from './precompress.ts';
@@ -12,7 +13,13 @@ const HASHED_ASSETS = '/assets/build/';
 const PAGE = '/index.html';
 const SERVICE_WORKER = '/sw.js';
 const NEVER_CACHED = new Set([SERVICE_WORKER, '/registerSW.js', '/manifest.webmanifest']);
-const PAGE_HEADERS = { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' };
+// A navigation may get the page with the first headline drawn in; the service worker's copy,
+// fetched by script, never does.
+const PAGE_HEADERS = {
+  'Content-Type': 'text/html; charset=utf-8',
+  'Cache-Control': 'no-cache',
+  Vary: 'Sec-Fetch-Dest',
+};
 
 /** Cache rule of one path of the built app. */
 export function cacheControlFor(path: string): string {
@@ -49,15 +56,18 @@ function freshnessOf(path: string): Freshness {
   return path === PAGE ? 'throttled' : 'checked';
 }
 
+function pageAnswer(page: string): Answer {
+  const html = Buffer.from(page);
+  return new Answer(200, PAGE_HEADERS, bytesOf(html), {
+    precompressed: { br: bytesOf(brotliCompressSync(html)), gzip: bytesOf(gzipSync(html)) },
+  });
+}
+
 /** The answer for a built file; the page gets the app's settings, compressed here once. */
 function answerFor(config: AppConfig) {
   return (urlPath: string, bytes: Uint8Array<ArrayBuffer>, copies: Copies): Answer => {
-    if (urlPath === PAGE) {
-      const html = Buffer.from(injectAppConfig(new TextDecoder().decode(bytes), config));
-      return new Answer(200, PAGE_HEADERS, bytesOf(html), {
-        precompressed: { br: bytesOf(brotliCompressSync(html)), gzip: bytesOf(gzipSync(html)) },
-      });
-    }
+    if (urlPath === PAGE)
+      return pageAnswer(injectAppConfig(new TextDecoder().decode(bytes), config));
     const headers: Record<string, string> = {
       'Content-Type': contentTypeOf(urlPath),
       'Cache-Control': cacheControlFor(urlPath),
@@ -73,11 +83,31 @@ function answerFor(config: AppConfig) {
 export type ShellAnswer = (request: Request, path: string) => Response | Promise<Response>;
 
 /**
- * The built app from distDir, for every path that is not a service route: the page with its
- * settings, then the static files. Called by the gateway directly, not through the router, so
- * the page and the files are answered on the spot.
+ * The page with `slide` drawn in, made once for each page and slide: a slide lasts as long as
+ * the news answer it comes from, and is given to every navigation meanwhile.
  */
-export async function appShell(distDir: string, config: AppConfig): Promise<ShellAnswer> {
+function pagesWithSlide(): (page: Answer, slide: FirstSlide) => Answer {
+  let made: { page: Answer; slide: FirstSlide; answer: Answer } | null = null;
+  return (page, slide) => {
+    if (made?.page !== page || made.slide !== slide) {
+      const drawn = pageWithFirstSlide(new TextDecoder().decode(page.body ?? undefined), slide);
+      made = { page, slide, answer: drawn === null ? page : pageAnswer(drawn) };
+    }
+    return made.answer;
+  };
+}
+
+/**
+ * The built app from distDir, for every path that is not a service route: the page with its
+ * settings (and, for a navigation, the headline `firstSlide` gives, if any), then the static
+ * files. Called by the gateway directly, not through the router, so the page and the files
+ * are answered on the spot.
+ */
+export async function appShell(
+  distDir: string,
+  config: AppConfig,
+  firstSlide: () => FirstSlide | null,
+): Promise<ShellAnswer> {
   const dir = resolve(distDir);
   try {
     await access(join(dir, 'index.html'));
@@ -89,14 +119,19 @@ export async function appShell(distDir: string, config: AppConfig): Promise<Shel
   const files = new BuiltFiles(dir, answerFor(config), freshnessOf);
   await files.load();
   const notFound = textAnswer(404, 'Not found');
+  const withSlide = pagesWithSlide();
   return (request, path) => {
     const acceptEncoding = request.headers.get('accept-encoding') ?? undefined;
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       return notFound.respond(acceptEncoding);
     }
-    const found = files.get(path === '/' ? PAGE : path);
+    const file = path === '/' ? PAGE : path;
+    const found = files.get(file);
+    const slide =
+      file === PAGE && request.headers.get('sec-fetch-dest') === 'document' ? firstSlide() : null;
     // Node leaves the body out of an answer to HEAD by itself.
-    const answer = (kept: Answer | null) => (kept ?? notFound).respond(acceptEncoding);
+    const answer = (kept: Answer | null) =>
+      (kept && slide ? withSlide(kept, slide) : (kept ?? notFound)).respond(acceptEncoding);
     return found instanceof Promise ? found.then(answer) : answer(found);
   };
 }

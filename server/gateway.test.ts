@@ -18,7 +18,7 @@ beforeAll(async () => {
   await mkdir(join(distDir, 'icons'), { recursive: true });
   await writeFile(
     join(distDir, 'index.html'),
-    '<!doctype html><html><head><title>Quillora</title></head><body></body></html>',
+    '<!doctype html><html><head><title>Quillora</title></head><body><!--first-slide--><p>Loading</p><!--/first-slide--></body></html>',
   );
   await writeFile(join(distDir, 'assets/build/index-AbC123.js'), 'console.log("app");'.repeat(100));
   await writeFile(join(distDir, 'sw.js'), 'self.addEventListener("fetch", () => {});\n'.repeat(40));
@@ -182,6 +182,25 @@ describe('app shell', () => {
     } finally {
       await listening.close();
     }
+  });
+
+  it("draws the first headline of the page's own request into the page a navigation gets", async () => {
+    const app = await gateway();
+    const navigation = { headers: { 'Sec-Fetch-Dest': 'document', 'Accept-Encoding': 'br' } };
+    const page = async (init?: RequestInit) => {
+      const response = await app.request('/', init);
+      expect(response.headers.get('vary')).toContain('Sec-Fetch-Dest');
+      return response.text();
+    };
+    expect(await page(navigation)).toContain('<p>Loading</p>');
+    const headlines = await (await app.request('/news/v2/top-headlines?country=us')).json();
+    const title: string = headlines.articles[0].title;
+    const drawn = await page(navigation);
+    expect(drawn).not.toContain('<p>Loading</p>');
+    expect(drawn).toContain(`data-first-slide="${title}"`);
+    // The service worker's copy and other fetches by script get the page as it was built.
+    expect(await page()).toContain('<p>Loading</p>');
+    expect(await page({ headers: { 'Sec-Fetch-Dest': 'empty' } })).toContain('<p>Loading</p>');
   });
 
   it('refuses to start without a built app', async () => {

@@ -1,7 +1,8 @@
 import { Hono } from 'hono';
 import { LRUCache } from 'lru-cache';
 import { Answer, JSON_TYPE, jsonAnswer, jsonError } from '../answer.ts';
-import type { Fetched } from '../cache/answer_cache.ts';
+import type { Fetched, Served } from '../cache/answer_cache.ts';
+import type { FirstSlideNote } from '../first_slide_note.ts';
 import { outcomeOf, type RouteServices } from '../route_services.ts';
 import type { Settings } from '../settings.ts';
 import { failureAnswer, type UpstreamAnswer, UpstreamError } from '../upstream.ts';
@@ -123,9 +124,14 @@ function sampleAnswers(): NewsAnswer {
 
 /**
  * The news routes: /news/v2/<endpoint> forwarded to the news service, or answered by the
- * bundled sample service (with its pictures) when no service address is set.
+ * bundled sample service (with its pictures) when no service address is set. `firstSlide`
+ * hears every answer, for the page's first frame.
  */
-export function newsRoutes(settings: Settings, services: RouteServices): Hono {
+export function newsRoutes(
+  settings: Settings,
+  services: RouteServices,
+  firstSlide: FirstSlideNote,
+): Hono {
   const routes = new Hono();
   const { newsUrl, newsKey } = settings;
   const guard = new NewsGuard(settings.quota.newsDailyBudget, services.store);
@@ -146,10 +152,12 @@ export function newsRoutes(settings: Settings, services: RouteServices): Hono {
           return jsonError(400, 'badRequest', error.message).respond(acceptEncoding);
         }
         const key = `${endpoint}?${formatRawPairs(pairs)}`;
+        const given = ({ answer: given, headers }: Served) => {
+          firstSlide.heard(key, given);
+          return given.respond(acceptEncoding, headers);
+        };
         const served = services.serve('news', key, () => answer(endpoint, pairs));
-        return served instanceof Promise
-          ? served.then((done) => done.answer.respond(acceptEncoding, done.headers))
-          : served.answer.respond(acceptEncoding, served.headers);
+        return served instanceof Promise ? served.then(given) : given(served);
       }),
     );
   }

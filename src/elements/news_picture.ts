@@ -1,5 +1,6 @@
-/** Shown for articles without a picture on slides and cards, and under a loading row picture. */
-export const ARTICLE_PLACEHOLDER = '/assets/img/placeholder.jpg';
+import { ARTICLE_PLACEHOLDER } from '../shared/first_slide.ts';
+
+export { ARTICLE_PLACEHOLDER };
 /** Shown under the detail screen's picture until it has loaded. */
 export const DETAIL_PLACEHOLDER = '/images/placeholder.png';
 

@@ -6,6 +6,8 @@ import { buildLoadingWidget } from './loader.tsx';
 interface OnDemandProps<M> {
   code: Preloadable<M>;
   render: (module: M) => ReactNode;
+  /** Shown while the code loads; the loading element by default. */
+  pending?: ReactNode;
 }
 
 /**
@@ -13,7 +15,7 @@ interface OnDemandProps<M> {
  * frame, so a page opened after the idle prefetch shows at once (and its view transition has
  * its elements); else the loading element, or the error element with "Try again".
  */
-export function OnDemand<M>({ code, render }: OnDemandProps<M>) {
+export function OnDemand<M>({ code, render, pending }: OnDemandProps<M>) {
   const [outcome, setOutcome] = useState<{ module: M } | { error: unknown } | null>(() => {
     const module = code.loaded;
     return module === undefined ? null : { module };
@@ -34,7 +36,7 @@ export function OnDemand<M>({ code, render }: OnDemandProps<M>) {
     };
   }, [code, outcome]);
 
-  if (outcome === null) return buildLoadingWidget();
+  if (outcome === null) return pending ?? buildLoadingWidget();
   if ('error' in outcome) {
     return buildErrorWidget(String(outcome.error), () => setOutcome(null));
   }

@@ -11,6 +11,7 @@ import type { ArticleResponse } from '../../model/article_response.ts';
 import { Preloadable } from '../../platform/preloadable.ts';
 import { useStream } from '../../platform/use_stream.ts';
 import { appConfig } from '../../shared/app_config.ts';
+import { forgetPageFirstSlide, PageFirstSlide, pageHasFirstSlide } from './page_first_slide.tsx';
 
 const HEIGHT = 200;
 
@@ -42,7 +43,7 @@ export function fetchFirstSlidePicture(response: ArticleResponse): void {
   firstPicture = picture;
 }
 
-function _buildHeadlineSliderWidget(response: ArticleResponse) {
+function _buildHeadlineSliderWidget(response: ArticleResponse, drawnInPage: boolean) {
   if (response.articles.length === 0) {
     return <Box sx={{ height: HEIGHT, display: 'flex' }}>{buildEmptyText(NO_MORE_NEWS)}</Box>;
   }
@@ -50,6 +51,7 @@ function _buildHeadlineSliderWidget(response: ArticleResponse) {
     <Box sx={{ height: HEIGHT, display: 'flex', flexDirection: 'column' }}>
       <OnDemand
         code={carouselCode}
+        pending={drawnInPage ? <PageFirstSlide /> : undefined}
         render={({ HeadlineCarousel }) => (
           <HeadlineCarousel articles={response.articles} height={HEIGHT} />
         )}
@@ -64,12 +66,28 @@ export function HeadlingSliderWidget() {
     void getTopHeadlinesBloc.getHeadlines();
   }, []);
   const response = useStream(getTopHeadlinesBloc.subject);
-  if (response !== null && !hasErrorText(response)) return _buildHeadlineSliderWidget(response);
+  const good = response !== null && !hasErrorText(response);
+  // The page's drawing stands in for the loading element, until the headlines or the carousel
+  // come, and for the carousel while its code loads if it shows their first.
+  const drawnInPage =
+    response === null
+      ? pageHasFirstSlide()
+      : good && pageHasFirstSlide(response.articles[0]?.title ?? null);
+  useEffect(() => {
+    if (!drawnInPage) forgetPageFirstSlide();
+  }, [drawnInPage]);
+  if (good) return _buildHeadlineSliderWidget(response, drawnInPage);
   return (
     <Box sx={{ height: HEIGHT, display: 'flex', flexDirection: 'column' }}>
-      {response === null
-        ? buildLoadingWidget()
-        : buildErrorWidget(response.error, () => void getTopHeadlinesBloc.getHeadlines())}
+      {response === null ? (
+        drawnInPage ? (
+          <PageFirstSlide />
+        ) : (
+          buildLoadingWidget()
+        )
+      ) : (
+        buildErrorWidget(response.error, () => void getTopHeadlinesBloc.getHeadlines())
+      )}
     </Box>
   );
 }

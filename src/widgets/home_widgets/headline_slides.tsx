@@ -1,5 +1,5 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import { useId } from 'react';
+import { useEffect, useId } from 'react';
 import { publishedAgo } from '../../elements/article_text.ts';
 import { CoverPicture } from '../../elements/news_image.tsx';
 import { useOpenArticle } from '../../elements/open_article.tsx';
@@ -8,6 +8,7 @@ import type { ArticleModel } from '../../model/article.ts';
 import { useDrawnCount } from '../../platform/use_drawn_count.ts';
 import { Carousel } from './headline_carousel.tsx';
 import styles from './headline_slides.module.css';
+import { forgetPageFirstSlide } from './page_first_slide.tsx';
 
 interface SlideProps {
   article: ArticleModel;
@@ -78,6 +79,8 @@ export function HeadlineCarousel({
   height: number;
 }) {
   const drawn = useDrawnCount(articles.length, FIRST_SLIDES);
+  // Drawn over the place of the page's drawing of the first headline, which goes with it.
+  useEffect(forgetPageFirstSlide, []);
   return (
     <Carousel height={height} slides={(selected) => getExpenseSliders(articles, selected, drawn)} />
   );
