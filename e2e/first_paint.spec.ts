@@ -127,7 +127,7 @@ test.describe('first paint', () => {
       const drawing = page.locator('[data-first-slide]');
       await expect(drawing).toContainText(title);
       await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
-      const shell = await slideAsDrawn(drawing, '.shell-slide-title, .shell-slide-source');
+      const shell = await slideAsDrawn(drawing, '.shell-slide-title');
 
       await page.unroute(MAIN_SCRIPT);
       await page.reload();
@@ -135,7 +135,7 @@ test.describe('first paint', () => {
       await expect(slide).toBeVisible();
       await expect(drawing).toHaveCount(0);
       await page.evaluate(() => document.fonts.ready);
-      const app = await slideAsDrawn(slide, '[id$="-title"], [id$="-source"]');
+      const app = await slideAsDrawn(slide, '[id$="-title"]');
       expect(near(shell, app), JSON.stringify({ shell, app })).toBe(true);
     });
   }

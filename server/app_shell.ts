@@ -1,6 +1,6 @@
 import { access } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { getMimeType } from 'hono/utils/mime';
 import { type AppConfig, renderAppConfigElement } from '../src/shared/app_config.ts';
 import { type FirstSlide, pageWithFirstSlide } from '../src/shared/first_slide.ts';
@@ -56,10 +56,18 @@ function freshnessOf(path: string): Freshness {
   return path === PAGE ? 'throttled' : 'checked';
 }
 
-function pageAnswer(page: string): Answer {
+/**
+ * The page, compressed once. `quick`: at brotli's middle quality, for a page made while a
+ * navigation waits; the built page takes the best, as it is made once at the start.
+ */
+function pageAnswer(page: string, quick = false): Answer {
   const html = Buffer.from(page);
+  const params = quick ? { [constants.BROTLI_PARAM_QUALITY]: 5 } : {};
   return new Answer(200, PAGE_HEADERS, bytesOf(html), {
-    precompressed: { br: bytesOf(brotliCompressSync(html)), gzip: bytesOf(gzipSync(html)) },
+    precompressed: {
+      br: bytesOf(brotliCompressSync(html, { params })),
+      gzip: bytesOf(gzipSync(html)),
+    },
   });
 }
 
@@ -91,7 +99,7 @@ function pagesWithSlide(): (page: Answer, slide: FirstSlide) => Answer {
   return (page, slide) => {
     if (made?.page !== page || made.slide !== slide) {
       const drawn = pageWithFirstSlide(new TextDecoder().decode(page.body ?? undefined), slide);
-      made = { page, slide, answer: drawn === null ? page : pageAnswer(drawn) };
+      made = { page, slide, answer: drawn === null ? page : pageAnswer(drawn, true) };
     }
     return made.answer;
   };

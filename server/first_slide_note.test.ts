@@ -26,6 +26,14 @@ describe("the note of the page's first headline", () => {
     expect(note.current()).toBeNull();
   });
 
+  it('keeps the slide of a new answer with the same first headline', () => {
+    const { note } = noteAt();
+    note.heard(FIRST_SLIDE_REQUEST, headlines('Same'));
+    const first = note.current();
+    note.heard(FIRST_SLIDE_REQUEST, headlines('Same'));
+    expect(note.current()).toBe(first);
+  });
+
   it('keeps an answer given again fresh, and reads it once', () => {
     const { clock, note } = noteAt();
     const kept = headlines('Kept');

@@ -26,7 +26,9 @@ export class FirstSlideNote {
     // A kept answer is given again and again; it is read once.
     if (answer === this.#heard) return;
     this.#heard = answer;
-    this.#slide = answer.status === 200 ? slideIn(answer.body) : null;
+    const slide = answer.status === 200 ? slideIn(answer.body) : null;
+    // The same headline in a new answer keeps its object, so the page drawn with it is kept.
+    if (!slide || !this.#slide || !sameSlide(slide, this.#slide)) this.#slide = slide;
   }
 
   /** The headline to draw now, if any. */
@@ -34,6 +36,9 @@ export class FirstSlideNote {
     return this.now() - this.#at <= this.freshMs ? this.#slide : null;
   }
 }
+
+const sameSlide = (one: FirstSlide, other: FirstSlide) =>
+  one.title === other.title && one.picture === other.picture;
 
 function slideIn(body: Uint8Array | null): FirstSlide | null {
   if (body === null) return null;

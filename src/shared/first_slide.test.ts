@@ -24,22 +24,22 @@ describe('the first slide of a top-headlines answer', () => {
     [
       'a whole article',
       article({ urlToImage: 'https://pictures.example/a.jpg' }),
-      { title: 'A title', source: 'Harbor City Times', picture: 'https://pictures.example/a.jpg' },
+      { title: 'A title', picture: 'https://pictures.example/a.jpg' },
     ],
     [
       'no picture: the slides’ placeholder',
       article({ urlToImage: null }),
-      { title: 'A title', source: 'Harbor City Times', picture: ARTICLE_PLACEHOLDER },
+      { title: 'A title', picture: ARTICLE_PLACEHOLDER },
     ],
     [
       'a picture that is not text',
       article({ urlToImage: 7 }),
-      { title: 'A title', source: 'Harbor City Times', picture: ARTICLE_PLACEHOLDER },
+      { title: 'A title', picture: ARTICLE_PLACEHOLDER },
     ],
     [
-      'no source name',
-      article({ source: null, urlToImage: '' }),
-      { title: 'A title', source: '', picture: '' },
+      'an empty picture address, used as it is',
+      article({ urlToImage: '' }),
+      { title: 'A title', picture: '' },
     ],
   ])('%s', (_case, answer, slide) => {
     expect(firstSlideOf(answer)).toEqual(slide);
@@ -52,6 +52,11 @@ describe('the first slide of a top-headlines answer', () => {
     ['a first article with no title', article({ title: null })],
     ['a blank title', article({ title: '  ' })],
     ['a first article that is no object', { status: 'ok', articles: ['A title'] }],
+    ['a title too long to draw', article({ title: 'A title '.repeat(100) })],
+    [
+      'a picture address too long to draw',
+      article({ urlToImage: `https://p.example/${'a'.repeat(3000)}` }),
+    ],
     ['no object at all', 'ok'],
   ])('none for %s', (_case, answer) => {
     expect(firstSlideOf(answer)).toBeNull();
@@ -69,26 +74,24 @@ describe('the first slide as markup', () => {
   // What the news service sends is drawn as text: it opens no element and leaves no attribute.
   const hostile = {
     title: '"><img src=x onerror=alert(1)> & </div><script>alert(2)</script>',
-    source: "O'Brien <b>Daily</b>",
     picture: 'x" onerror="alert(3)',
   };
 
-  it('draws the service’s texts as text and its picture address as the address', () => {
+  it('draws the service’s title as text and its picture address as the address', () => {
     const found = elements(parseFragment(firstSlideHtml(hostile)).childNodes);
-    expect(found.map((node) => node.tagName).join(' ')).toBe('div div div div img div div span');
-    const [root, , , , picture, , title, source] = found as Element[];
+    expect(found.map((node) => node.tagName).join(' ')).toBe('div div div div img div div');
+    const [root, , , , picture, , title] = found as Element[];
     expect(root && attribute(root, FIRST_SLIDE_ATTRIBUTE)).toBe(hostile.title);
     expect(picture?.attrs.map((attr) => attr.name).sort()).toEqual(
       ['alt', 'decoding', 'draggable', 'fetchpriority', 'src'].sort(),
     );
     expect(picture && attribute(picture, 'src')).toBe(hostile.picture);
     expect(title && textOf(title)).toBe(hostile.title);
-    expect(source && textOf(source)).toBe(hostile.source);
   });
 
   it('takes the place between the markers, and no place in a page without them', () => {
     const page = `<body><header>Quillora</header>${FIRST_SLIDE_START}<p>Loading</p>${FIRST_SLIDE_END}<nav></nav></body>`;
-    const slide = { title: 'A title', source: 'A source', picture: '/a.svg' };
+    const slide = { title: 'A title', picture: '/a.svg' };
     expect(pageWithFirstSlide(page, slide)).toBe(
       `<body><header>Quillora</header>${firstSlideHtml(slide)}<nav></nav></body>`,
     );

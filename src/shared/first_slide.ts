@@ -17,18 +17,27 @@ export const FIRST_SLIDE_ATTRIBUTE = 'data-first-slide';
 /** Shown for articles without a picture on slides and cards, and under a loading row picture. */
 export const ARTICLE_PLACEHOLDER = '/assets/img/placeholder.jpg';
 
+/**
+ * What the drawing shows: the picture and the title, in the faces the first frame has
+ * preloaded. The source and the age, in a face it has not, come with the carousel.
+ */
 export interface FirstSlide {
   title: string;
-  /** The source's name, or "". */
-  source: string;
   picture: string;
 }
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
 /**
+ * Longer texts are drawn by the app alone: every navigation gets the drawing, and a service
+ * that sends a page of text for a title must not make every page that long.
+ */
+const MAX_TITLE = 500;
+const MAX_PICTURE = 2048;
+
+/**
  * The first article of a top-headlines answer as its slide shows it, or null when the answer
- * is not a list of articles or its first has no title to show.
+ * is not a list of articles, or its first has no title to show or texts too long to draw.
  */
 export function firstSlideOf(answer: unknown): FirstSlide | null {
   if (typeof answer !== 'object' || answer === null) return null;
@@ -36,14 +45,11 @@ export function firstSlideOf(answer: unknown): FirstSlide | null {
   if (status !== 'ok' || !Array.isArray(articles)) return null;
   const first: unknown = articles[0];
   if (typeof first !== 'object' || first === null) return null;
-  const { title, urlToImage, source } = first as Record<string, unknown>;
+  const { title, urlToImage } = first as Record<string, unknown>;
   const shown = text(title);
   if (!shown?.trim()) return null;
-  const name =
-    typeof source === 'object' && source !== null
-      ? text((source as Record<string, unknown>).name)
-      : null;
-  return { title: shown, source: name ?? '', picture: text(urlToImage) ?? ARTICLE_PLACEHOLDER };
+  const slide = { title: shown, picture: text(urlToImage) ?? ARTICLE_PLACEHOLDER };
+  return slide.title.length <= MAX_TITLE && slide.picture.length <= MAX_PICTURE ? slide : null;
 }
 
 const ESCAPES: Record<string, string> = {
@@ -66,7 +72,6 @@ export function firstSlideHtml(slide: FirstSlide): string {
     `<img src="${escaped(slide.picture)}" alt="" fetchpriority="high" decoding="async" draggable="false">` +
     '<div class="shell-slide-shade"></div>' +
     `<div class="shell-slide-title">${title}</div>` +
-    `<span class="shell-slide-source">${escaped(slide.source)}</span>` +
     '</div></div></div></div>'
   );
 }
