@@ -288,9 +288,14 @@ test.describe('home tab', () => {
       page,
       gateway,
     }) => {
+      const answer = await fetch(`${gateway.url}/news/v2/sources?language=en&country=us`);
+      const { sources } = (await answer.json()) as { sources: unknown[] };
       await page.goto(gateway.url);
       const target = page.getByTestId(testId).first();
       await expect(target.getByRole('img')).toHaveJSProperty('complete', true);
+      // The channels' row draws its first tiles, then the rest: the stop before the first card
+      // is its last tile only once all are in.
+      await expect(page.getByTestId('channel-tile')).toHaveCount(sources.length);
       // Keyboard focus: the previous stop, then Tab.
       await target.focus();
       await page.keyboard.press('Shift+Tab');
