@@ -152,12 +152,12 @@ export function newsRoutes(
           return jsonError(400, 'badRequest', error.message).respond(acceptEncoding);
         }
         const key = `${endpoint}?${formatRawPairs(pairs)}`;
-        const given = ({ answer: given, headers }: Served) => {
+        const respond = ({ answer: given, headers }: Served) => {
           firstSlide.heard(key, given);
           return given.respond(acceptEncoding, headers);
         };
         const served = services.serve('news', key, () => answer(endpoint, pairs));
-        return served instanceof Promise ? served.then(given) : given(served);
+        return served instanceof Promise ? served.then(respond) : respond(served);
       }),
     );
   }

@@ -67,8 +67,8 @@ export function HeadlingSliderWidget() {
   }, []);
   const response = useStream(getTopHeadlinesBloc.subject);
   const good = response !== null && !hasErrorText(response);
-  // The page's drawing stands in for the loading element, until the headlines or the carousel
-  // come, and for the carousel while its code loads if it shows their first.
+  // The page's drawing of the first headline stands in for the loading element while the
+  // headlines are not read yet, and while the carousel's code loads if they start with it.
   const drawnInPage =
     response === null
       ? pageHasFirstSlide()
