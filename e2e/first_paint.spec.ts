@@ -1,4 +1,5 @@
 import type { Locator, Page, Route } from 'playwright/test';
+import { FIRST_SLIDE_REQUEST } from '../src/shared/first_slide.ts';
 import { expect, test } from './fixtures.ts';
 import { type RunningGateway, startGateway } from './gateway.ts';
 
@@ -17,7 +18,7 @@ async function withNoHeadlinesHeard(run: (gateway: RunningGateway) => Promise<vo
 
 /** Has the gateway answer the page's own request for the headlines, as a visit before did. */
 async function headlinesHeard(gateway: RunningGateway): Promise<string> {
-  const answer = await fetch(`${gateway.url}/news/v2/top-headlines?country=us`);
+  const answer = await fetch(`${gateway.url}/news/v2/${FIRST_SLIDE_REQUEST}`);
   const { articles } = (await answer.json()) as { articles: { title: string }[] };
   return articles[0]?.title ?? '';
 }

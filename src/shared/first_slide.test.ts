@@ -1,9 +1,12 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { type DefaultTreeAdapterMap, parseFragment } from 'parse5';
 import { describe, expect, it } from 'vitest';
 import {
   ARTICLE_PLACEHOLDER,
   FIRST_SLIDE_ATTRIBUTE,
   FIRST_SLIDE_END,
+  FIRST_SLIDE_REQUEST,
   FIRST_SLIDE_START,
   firstSlideHtml,
   firstSlideOf,
@@ -96,5 +99,16 @@ describe('the first slide as markup', () => {
       `<body><header>Quillora</header>${firstSlideHtml(slide)}<nav></nav></body>`,
     );
     expect(pageWithFirstSlide('<body><p>Loading</p></body>', slide)).toBeNull();
+  });
+});
+
+describe("the page's place for the first slide", () => {
+  const page = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8');
+  const count = (part: string) => page.split(part).length - 1;
+
+  it('preloads the request the gateway draws the slide from, and marks the place once', () => {
+    expect(page).toContain(`href="/news/v2/${FIRST_SLIDE_REQUEST}"`);
+    expect([count(FIRST_SLIDE_START), count(FIRST_SLIDE_END)]).toEqual([1, 1]);
+    expect(page.indexOf(FIRST_SLIDE_START)).toBeLessThan(page.indexOf(FIRST_SLIDE_END));
   });
 });
