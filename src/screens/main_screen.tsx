@@ -89,8 +89,10 @@ export function MainScreen() {
   // Created with the screen's state and, like the screen, kept for the whole run.
   const [bloc] = useState(() => new BottomNavBarBloc());
   const body = useRef<HTMLElement>(null);
+  // One subscription, so the body and the bar draw a tap's tab in one render.
+  const item = useBroadcast(bloc.itemStream, bloc.defaultItem);
   useEffect(prefetchScreens, []);
-  useTabHistory(bloc);
+  useTabHistory(bloc, item);
   useArticleAtStart();
   // A tap on the selected tab keeps its body as it is (no rebuild, no request), scrolled up.
   const toTop = useCallback(() => {
@@ -106,14 +108,13 @@ export function MainScreen() {
           <h1 className={styles.title}>{APP_NAME}</h1>
         </div>
       </header>
-      <TabBody bloc={bloc} body={body} />
-      <NavigationBar bloc={bloc} onReselect={toTop} />
+      <TabBody item={item} body={body} />
+      <NavigationBar bloc={bloc} item={item} onReselect={toTop} />
     </div>
   );
 }
 
-function TabBody({ bloc, body }: { bloc: BottomNavBarBloc; body: RefObject<HTMLElement | null> }) {
-  const item = useBroadcast(bloc.itemStream, bloc.defaultItem);
+function TabBody({ item, body }: { item: NavBarItem; body: RefObject<HTMLElement | null> }) {
   const [scrolls] = useState(() => new Map<NavBarItem, number[]>());
   useTabScrollMemory(body, item, scrolls);
   const corona = item === NavBarItem.CORONA_UPDATE;
@@ -159,8 +160,15 @@ function pressCorona(event: PointerEvent): void {
   if (event.button === 0) startCoronaTab();
 }
 
-function NavigationBar({ bloc, onReselect }: { bloc: BottomNavBarBloc; onReselect: () => void }) {
-  const item = useBroadcast(bloc.itemStream, bloc.defaultItem);
+function NavigationBar({
+  bloc,
+  item,
+  onReselect,
+}: {
+  bloc: BottomNavBarBloc;
+  item: NavBarItem;
+  onReselect: () => void;
+}) {
   const pick = (position: NavBarItem, endsPress: boolean) => {
     if (position === item) onReselect();
     else if (position === NavBarItem.CORONA_UPDATE && !endsPress) startCoronaTab();

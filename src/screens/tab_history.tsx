@@ -3,7 +3,6 @@ import { type BottomNavBarBloc, NavBarItem } from '../bloc/bottom_navbar_bloc.ts
 import { articleAddress, articleUrlAt, usePageTable } from '../elements/page_table.ts';
 import type { ArticleModel } from '../model/article.ts';
 import { useBackCloses, useInitialAddress, useNavigator } from '../platform/navigation.tsx';
-import { useBroadcast } from '../platform/use_stream.ts';
 import { ReadArticlesRepo } from '../repository/store_repo/read_articles_repo.ts';
 
 /** Each tab's address in the location's hash; Home has none. */
@@ -25,8 +24,7 @@ export function tabAt(address: string): NavBarItem {
  * than Home, back goes to Home before it leaves the app, and the address names the tab, so a
  * reload opens it again.
  */
-export function useTabHistory(bloc: BottomNavBarBloc): void {
-  const item = useBroadcast(bloc.itemStream, bloc.defaultItem);
+export function useTabHistory(bloc: BottomNavBarBloc, item: NavBarItem): void {
   const opened = useInitialAddress();
   useEffect(() => {
     const named = tabAt(opened);
