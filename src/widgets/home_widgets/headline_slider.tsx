@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useEffect } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { getTopHeadlinesBloc } from '../../bloc/get_top_headlines_bloc.ts';
 import { buildEmptyText, NO_MORE_NEWS } from '../../elements/empty_text.tsx';
 import { buildErrorWidget } from '../../elements/error_element.tsx';
@@ -43,7 +43,7 @@ export function fetchFirstSlidePicture(response: ArticleResponse): void {
   firstPicture = picture;
 }
 
-function _buildHeadlineSliderWidget(response: ArticleResponse, drawnInPage: boolean) {
+function _buildHeadlineSliderWidget(response: ArticleResponse, pending: ReactNode) {
   if (response.articles.length === 0) {
     return <Box sx={{ height: HEIGHT, display: 'flex' }}>{buildEmptyText(NO_MORE_NEWS)}</Box>;
   }
@@ -51,7 +51,7 @@ function _buildHeadlineSliderWidget(response: ArticleResponse, drawnInPage: bool
     <Box sx={{ height: HEIGHT, display: 'flex', flexDirection: 'column' }}>
       <OnDemand
         code={carouselCode}
-        pending={drawnInPage ? <PageFirstSlide /> : undefined}
+        pending={pending}
         render={({ HeadlineCarousel }) => (
           <HeadlineCarousel articles={response.articles} height={HEIGHT} />
         )}
@@ -76,18 +76,13 @@ export function HeadlingSliderWidget() {
   useEffect(() => {
     if (!drawnInPage) forgetPageFirstSlide();
   }, [drawnInPage]);
-  if (good) return _buildHeadlineSliderWidget(response, drawnInPage);
+  const pending = drawnInPage ? <PageFirstSlide /> : buildLoadingWidget();
+  if (good) return _buildHeadlineSliderWidget(response, pending);
   return (
     <Box sx={{ height: HEIGHT, display: 'flex', flexDirection: 'column' }}>
-      {response === null ? (
-        drawnInPage ? (
-          <PageFirstSlide />
-        ) : (
-          buildLoadingWidget()
-        )
-      ) : (
-        buildErrorWidget(response.error, () => void getTopHeadlinesBloc.getHeadlines())
-      )}
+      {response === null
+        ? pending
+        : buildErrorWidget(response.error, () => void getTopHeadlinesBloc.getHeadlines())}
     </Box>
   );
 }
