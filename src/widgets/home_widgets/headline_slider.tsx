@@ -9,6 +9,7 @@ import { choosePicture } from '../../elements/news_picture.ts';
 import { OnDemand } from '../../elements/on_demand.tsx';
 import type { ArticleResponse } from '../../model/article_response.ts';
 import { Preloadable } from '../../platform/preloadable.ts';
+import { useAfterPaint } from '../../platform/use_after_paint.ts';
 import { useStream } from '../../platform/use_stream.ts';
 import { appConfig } from '../../shared/app_config.ts';
 import { forgetPageFirstSlide, PageFirstSlide, pageHasFirstSlide } from './page_first_slide.tsx';
@@ -77,10 +78,15 @@ export function HeadlingSliderWidget() {
     if (!drawnInPage) forgetPageFirstSlide();
   }, [drawnInPage]);
   const pending = drawnInPage ? <PageFirstSlide /> : buildLoadingWidget();
-  if (good) return _buildHeadlineSliderWidget(response, pending);
+  // The carousel's start (Embla measures and places the slides before their first frame is
+  // painted) costs that frame 25–50 ms on a slow phone. While the page's drawing, which looks
+  // the same, shows the first headline, the carousel comes a frame later, and the frame that
+  // brings the rest of Home is painted without that cost.
+  const carouselDue = useAfterPaint(good && drawnInPage);
+  if (good && (carouselDue || !drawnInPage)) return _buildHeadlineSliderWidget(response, pending);
   return (
     <Box sx={{ height: HEIGHT, display: 'flex', flexDirection: 'column' }}>
-      {response === null
+      {response === null || good
         ? pending
         : buildErrorWidget(response.error, () => void getTopHeadlinesBloc.getHeadlines())}
     </Box>
