@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 
 /**
- * False until the browser has painted the frame after `wanted` first became true, true from
- * then on. A part that stands in for itself meanwhile lets that frame be painted without it.
+ * Whether the browser has painted a frame since `wanted` first became true: false until then,
+ * true from then on. What waits for it stays out of that frame, while something that looks
+ * the same stands in.
  */
 export function useAfterPaint(wanted: boolean): boolean {
   const [painted, setPainted] = useState(false);

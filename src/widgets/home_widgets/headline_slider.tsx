@@ -79,9 +79,9 @@ export function HeadlingSliderWidget() {
   }, [drawnInPage]);
   const pending = drawnInPage ? <PageFirstSlide /> : buildLoadingWidget();
   // The carousel's start (Embla measures and places the slides before their first frame is
-  // painted) costs that frame 25–50 ms on a slow phone. While the page's drawing, which looks
-  // the same, shows the first headline, the carousel comes a frame later, and the frame that
-  // brings the rest of Home is painted without that cost.
+  // painted) cost that frame 25–75 ms with the CPU slowed 4×. While the page's drawing, which
+  // looks the same, shows the first headline, the carousel comes a frame later, and the frame
+  // that brings the rest of Home is painted without that cost.
   const carouselDue = useAfterPaint(good && drawnInPage);
   if (good && (carouselDue || !drawnInPage)) return _buildHeadlineSliderWidget(response, pending);
   return (
