@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { prefersReducedMotion } from '../../platform/motion.ts';
+import { afterPaint } from '../../platform/use_after_paint.ts';
 import styles from './headline_slides.module.css';
 
 /** How far a pointer may travel between press and release for a tap, in px (Embla's own). */
@@ -128,13 +129,11 @@ const waitingToMeasure = new WeakSet<EmblaApi>();
 function measureNewSlidesLater(carousel: EmblaApi): boolean {
   if (!waitingToMeasure.has(carousel)) {
     waitingToMeasure.add(carousel);
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        waitingToMeasure.delete(carousel);
-        // Gone with its screen in the meantime.
-        if (carousel.rootNode().isConnected) carousel.reInit();
-      }),
-    );
+    afterPaint(() => {
+      waitingToMeasure.delete(carousel);
+      // Gone with its screen in the meantime.
+      if (carousel.rootNode().isConnected) carousel.reInit();
+    });
   }
   return false;
 }
