@@ -2,10 +2,8 @@ import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
 import './global.css';
-import CssBaseline from '@mui/material/CssBaseline';
-import GlobalStyles from '@mui/material/GlobalStyles';
 import { StyledEngineProvider, ThemeProvider } from '@mui/material/styles';
-import { StrictMode, useCallback, useMemo, useSyncExternalStore } from 'react';
+import { StrictMode, useCallback, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PageTableContext } from './elements/page_table.ts';
 import { getApplicationDocumentsDirectory } from './platform/documents_directory.ts';
@@ -42,14 +40,19 @@ export function MyApp() {
     () => createAppTheme(window.matchMedia?.('(pointer: fine)').matches ?? false, dark),
     [dark],
   );
-  const variables = useMemo(() => ({ ':root': newsStyleVariables(theme) }), [theme]);
+  // Set on the root element before the first frame is painted: as a global style they were
+  // compiled and inserted by the style engine in the task that drew the first frame.
+  useLayoutEffect(() => {
+    const root = document.documentElement.style;
+    for (const [name, value] of Object.entries(newsStyleVariables(theme))) {
+      root.setProperty(name, value);
+    }
+  }, [theme]);
   // Component styles go first in the page, so the plain class styles of the widgets that
   // have them win over a component's own where both set a property.
   return (
     <StyledEngineProvider injectFirst>
       <ThemeProvider theme={theme}>
-        <CssBaseline />
-        <GlobalStyles styles={variables} />
         <PageTableContext value={pageTable}>
           <PageStack home={<MainScreen />} />
         </PageTableContext>
@@ -60,8 +63,9 @@ export function MyApp() {
 }
 
 /**
- * Start-up, strictly in order: the documents directory, then the local stores that live in
- * it, then the first screen. A failing step ends the start with its error. Resolves to the
+ * Start-up, strictly in order: the documents directory, then the article store that lives in
+ * it, then the first screen. A failing step ends the start with its error. The box of opened
+ * articles, which the first screen does not read, opens beside its drawing. Resolves to the
  * way to take the app down again, when another tab takes the store over.
  */
 export async function main(container: HTMLElement): Promise<() => void> {
@@ -75,7 +79,8 @@ export async function main(container: HTMLElement): Promise<() => void> {
   ]);
   const documents = await getApplicationDocumentsDirectory();
   await prepareArticleStore(documents);
-  await prepareReadArticles();
+  // Opened only once this tab holds the article box, as a hand-over expects (entry.ts).
+  void prepareReadArticles();
   const root = createRoot(container);
   root.render(
     <StrictMode>

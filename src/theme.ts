@@ -139,7 +139,8 @@ const kebab = (name: string) => name.replace(/[A-Z]/g, (letter) => `-${letter.to
 /**
  * The news colours, font sizes and radii as CSS custom properties (`--news-text`,
  * `--news-font-card`, `--news-radius-tile`), the statistics colours (`--stats-background`),
- * the primary colour (`--app-primary`) and the theme's font and title style, for the parts
+ * the primary colour (`--app-primary`), the page's baseline (`--app-text`, `--app-body-font`)
+ * and the theme's font and title style, for the parts
  * drawn with plain class styles: the app's frame, Home's slides, channel tiles and cards,
  * and the statistics tab's first drawing come right after a tap or a start, where
  * per-element style objects cost a slow phone more than the drawing itself.
@@ -162,7 +163,15 @@ export function newsStyleVariables(theme: Theme): Record<string, string> {
   variables['--app-primary'] = theme.palette.primary.main;
   variables['--app-primary-dark'] = theme.palette.primary.dark;
   variables['--app-on-primary'] = theme.palette.primary.contrastText;
-  const { fontFamily, h6 } = theme.typography;
+  const { fontFamily, fontWeightBold, body1, h6 } = theme.typography;
+  // The page's own baseline (global.css): the body's text, background and font.
+  variables['--app-text'] = theme.palette.text.primary;
+  variables['--app-background'] = theme.palette.background.default;
+  variables['--app-white'] = theme.palette.common.white;
+  variables['--app-body-font'] =
+    `${body1.fontWeight} ${body1.fontSize}/${body1.lineHeight} ${body1.fontFamily ?? fontFamily}`;
+  variables['--app-body-letter-spacing'] = String(body1.letterSpacing ?? 'normal');
+  variables['--app-font-weight-bold'] = String(fontWeightBold);
   variables['--news-font-family'] = fontFamily ?? 'sans-serif';
   variables['--news-title-font'] =
     `${h6.fontWeight} ${h6.fontSize}/${h6.lineHeight} ${h6.fontFamily ?? fontFamily}`;

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import styles from './loader.module.css';
 
 const BAR_COUNT = 12;
@@ -15,21 +14,7 @@ const BAR_OPACITIES = Array.from({ length: BAR_COUNT }, (_, i) =>
  */
 export function buildLoadingWidget() {
   return (
-    <Box
-      role="progressbar"
-      aria-label="Loading"
-      data-testid="loading"
-      sx={{
-        flex: 1,
-        width: '100%',
-        height: '100%',
-        minHeight: SIZE,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color: 'news.spinner',
-      }}
-    >
+    <div role="progressbar" aria-label="Loading" data-testid="loading" className={styles.indicator}>
       <svg
         width={SIZE}
         height={SIZE}
@@ -52,6 +37,6 @@ export function buildLoadingWidget() {
           />
         ))}
       </svg>
-    </Box>
+    </div>
   );
 }

@@ -3,7 +3,10 @@ import { type BottomNavBarBloc, NavBarItem } from '../bloc/bottom_navbar_bloc.ts
 import { articleAddress, articleUrlAt, usePageTable } from '../elements/page_table.ts';
 import type { ArticleModel } from '../model/article.ts';
 import { useBackCloses, useInitialAddress, useNavigator } from '../platform/navigation.tsx';
-import { ReadArticlesRepo } from '../repository/store_repo/read_articles_repo.ts';
+import {
+  ReadArticlesRepo,
+  readArticlesPrepared,
+} from '../repository/store_repo/read_articles_repo.ts';
 
 /** Each tab's address in the location's hash; Home has none. */
 export const tabAddresses: Record<NavBarItem, string> = {
@@ -46,7 +49,8 @@ function keptArticle(url: string): ArticleModel | null {
 
 /**
  * An article page's address survives a reload: the page opens again from the article kept on
- * the device. An address that names an article not kept leaves the app on Home.
+ * the device, once the box that keeps them has opened beside the first screen. An address
+ * that names an article not kept leaves the app on Home.
  */
 export function useArticleAtStart(): void {
   const opened = useInitialAddress();
@@ -54,13 +58,18 @@ export function useArticleAtStart(): void {
   const pages = usePageTable();
   const done = useRef(false);
   useEffect(() => {
-    if (done.current) return;
-    done.current = true;
     const url = articleUrlAt(opened);
-    const article = url === null ? null : keptArticle(url);
-    if (url !== null && article) {
-      void navigator.push(pages.article(article), { address: articleAddress(url) });
-    }
+    if (done.current || url === null) return;
+    let left = false;
+    void readArticlesPrepared().then(() => {
+      if (left || done.current) return;
+      done.current = true;
+      const article = keptArticle(url);
+      if (article) void navigator.push(pages.article(article), { address: articleAddress(url) });
+    });
+    return () => {
+      left = true;
+    };
   }, [navigator, pages, opened]);
 }
 

@@ -14,6 +14,7 @@ import {
   prepareReadArticles,
   ReadArticlesRepo,
   readArticlesLimit,
+  readArticlesPrepared,
 } from './read_articles_repo.ts';
 
 async function prepared(home?: string, fileSystem: FileSystem = new NodeFileSystem()) {
@@ -94,6 +95,38 @@ describe('ReadArticlesRepo', () => {
   );
 });
 
+describe('the box opening beside the first screen', () => {
+  async function opening() {
+    const home = await mkdtemp(join(tmpdir(), 'read-repo-'));
+    const store = new BoxStore(new NodeFileSystem());
+    await prepareArticleStore(home, store);
+    return { store, home, preparing: prepareReadArticles(store) };
+  }
+
+  it('keeps an article opened while the box is still opening', async () => {
+    const { store, preparing } = await opening();
+    keepOpenedArticle(article('https://a/early'), store);
+    await preparing;
+    const repo = new ReadArticlesRepo(store);
+    await vi.waitFor(() => expect(urls(repo)).toEqual(['https://a/early']));
+  });
+
+  it('closes the box once its opening has ended, so a later opening finds its lock free', async () => {
+    const { store, home, preparing } = await opening();
+    await closeReadArticles(store);
+    await preparing;
+    expect(() => new ReadArticlesRepo(store)).toThrow();
+    await closeArticleStore(store);
+    const again = await prepared(home);
+    expect(urls(again.repo)).toEqual([]);
+  });
+
+  it('lets what waits for it go on at once when no opening began', async () => {
+    const store = new BoxStore(new NodeFileSystem());
+    await expect(readArticlesPrepared(store)).resolves.toBeUndefined();
+  });
+});
+
 describe('keepOpenedArticle', () => {
   it('never throws for a box that is not open or cannot be written, and says so once', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -106,8 +139,8 @@ describe('keepOpenedArticle', () => {
       flaky.failWrite = () => true;
       keepOpenedArticle(article('https://a/2'), store);
       // The failed write is undone in memory, and its rejection handled.
+      await vi.waitFor(() => expect(flaky.writes).toBeGreaterThan(0));
       await vi.waitFor(() => expect(repo.newestFirst()).toEqual([]));
-      expect(flaky.writes).toBeGreaterThan(0);
       expect(error).toHaveBeenCalledTimes(1);
     } finally {
       error.mockRestore();

@@ -57,12 +57,26 @@ export class ReadArticleAdapter implements TypeAdapter<ReadArticle> {
 
 const withAdapter = new WeakSet<BoxStore>();
 
+/** The box's latest opening on each store, which what keeps, lists or closes waits for. */
+const preparations = new WeakMap<BoxStore, Promise<void>>();
+
 /**
  * Opens the box of opened articles; the article box's preparation has homed the store and
  * registered the article adapters. A box that cannot be opened costs only reading offline, so
  * this never rejects: it says so once and the app starts without it.
  */
-export async function prepareReadArticles(store: BoxStore = getBoxStore()): Promise<void> {
+export function prepareReadArticles(store: BoxStore = getBoxStore()): Promise<void> {
+  const preparing = openReadBox(store);
+  preparations.set(store, preparing);
+  return preparing;
+}
+
+/** Settles once the box's latest opening has ended, opened or not; at once if none began. */
+export function readArticlesPrepared(store: BoxStore = getBoxStore()): Promise<void> {
+  return preparations.get(store) ?? Promise.resolve();
+}
+
+async function openReadBox(store: BoxStore): Promise<void> {
   try {
     if (!withAdapter.has(store)) {
       store.registerAdapter(new ReadArticleAdapter());
@@ -76,6 +90,7 @@ export async function prepareReadArticles(store: BoxStore = getBoxStore()): Prom
 
 /** Closes the box, once its pending writes are in the file, if it is open. */
 export async function closeReadArticles(store: BoxStore = getBoxStore()): Promise<void> {
+  await readArticlesPrepared(store);
   let box: Box<ReadArticle>;
   try {
     box = store.box(readBox, ReadArticle);
@@ -129,13 +144,12 @@ function reportOnce(error: unknown): void {
 }
 
 /**
- * Keeps an article the reader opens. Opening never waits for it and never fails by it: a box
- * that cannot be written is reported once, and the article opens as ever.
+ * Keeps an article the reader opens, once the box's opening has ended. Opening never waits
+ * for it and never fails by it: a box that cannot be written is reported once, and the
+ * article opens as ever.
  */
 export function keepOpenedArticle(article: ArticleModel, store: BoxStore = getBoxStore()): void {
-  try {
-    new ReadArticlesRepo(store).keep(article).catch(reportOnce);
-  } catch (error) {
-    reportOnce(error);
-  }
+  readArticlesPrepared(store)
+    .then(() => new ReadArticlesRepo(store).keep(article))
+    .catch(reportOnce);
 }

@@ -1,30 +1,16 @@
-import Box from '@mui/material/Box';
 import { getHotNewsBloc } from '../../bloc/get_hot_news_bloc.ts';
 import { getSourcesBloc } from '../../bloc/get_sources_bloc.ts';
 import { getTopHeadlinesBloc } from '../../bloc/get_top_headlines_bloc.ts';
-import { contentColumn } from '../../elements/layout.ts';
+import { CONTENT_MAX_WIDTH } from '../../elements/layout.ts';
 import { RefreshArea } from '../../elements/refresh_area.tsx';
-import { newsFontSize } from '../../theme.ts';
 import { HeadlingSliderWidget } from '../../widgets/home_widgets/headline_slider.tsx';
 import { HotNewsWidget } from '../../widgets/home_widgets/hot_news.tsx';
 import { ReadOfflineLine } from '../../widgets/home_widgets/read_offline.tsx';
 import { TopChannelsWidget } from '../../widgets/home_widgets/top_channels.tsx';
+import styles from './home_screen.module.css';
 
 function SectionHeading({ text }: { text: string }) {
-  return (
-    <Box
-      component="h2"
-      sx={{
-        margin: '10px',
-        color: 'news.text',
-        fontWeight: 700,
-        fontSize: newsFontSize.heading,
-        lineHeight: 1.3,
-      }}
-    >
-      {text}
-    </Box>
-  );
+  return <h2 className={styles.heading}>{text}</h2>;
 }
 
 /**
@@ -44,14 +30,14 @@ async function refreshHome(): Promise<void> {
 export function HomeScreen() {
   return (
     <RefreshArea refresh={refreshHome} pullable testId="home-screen">
-      <Box sx={contentColumn}>
+      <div className={styles.column} style={{ maxWidth: CONTENT_MAX_WIDTH }}>
         <ReadOfflineLine />
         <HeadlingSliderWidget />
         <SectionHeading text="Top channels" />
         <TopChannelsWidget />
         <SectionHeading text="Hot news" />
         <HotNewsWidget />
-      </Box>
+      </div>
     </RefreshArea>
   );
 }

@@ -1,8 +1,8 @@
-import Box from '@mui/material/Box';
 import { type ReactNode, useEffect } from 'react';
 import { getTopHeadlinesBloc } from '../../bloc/get_top_headlines_bloc.ts';
 import { buildEmptyText, NO_MORE_NEWS } from '../../elements/empty_text.tsx';
 import { buildErrorWidget } from '../../elements/error_element.tsx';
+import room from '../../elements/feed_room.module.css';
 import { hasErrorText } from '../../elements/feed_view.ts';
 import { buildLoadingWidget } from '../../elements/loader.tsx';
 import { choosePicture } from '../../elements/news_picture.ts';
@@ -46,10 +46,14 @@ export function fetchFirstSlidePicture(response: ArticleResponse): void {
 
 function _buildHeadlineSliderWidget(response: ArticleResponse, pending: ReactNode) {
   if (response.articles.length === 0) {
-    return <Box sx={{ height: HEIGHT, display: 'flex' }}>{buildEmptyText(NO_MORE_NEWS)}</Box>;
+    return (
+      <div className={room.row} style={{ height: HEIGHT }}>
+        {buildEmptyText(NO_MORE_NEWS)}
+      </div>
+    );
   }
   return (
-    <Box sx={{ height: HEIGHT, display: 'flex', flexDirection: 'column' }}>
+    <div className={room.column} style={{ height: HEIGHT }}>
       <OnDemand
         code={carouselCode}
         pending={pending}
@@ -57,7 +61,7 @@ function _buildHeadlineSliderWidget(response: ArticleResponse, pending: ReactNod
           <HeadlineCarousel articles={response.articles} height={HEIGHT} />
         )}
       />
-    </Box>
+    </div>
   );
 }
 
@@ -85,10 +89,10 @@ export function HeadlingSliderWidget() {
   const carouselDue = useAfterPaint(good && drawnInPage);
   if (good && (carouselDue || !drawnInPage)) return _buildHeadlineSliderWidget(response, pending);
   return (
-    <Box sx={{ height: HEIGHT, display: 'flex', flexDirection: 'column' }}>
+    <div className={room.column} style={{ height: HEIGHT }}>
       {response === null || good
         ? pending
         : buildErrorWidget(response.error, () => void getTopHeadlinesBloc.getHeadlines())}
-    </Box>
+    </div>
   );
 }

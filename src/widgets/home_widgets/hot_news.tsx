@@ -1,8 +1,8 @@
-import Box from '@mui/material/Box';
 import { useCallback, useEffect, useState } from 'react';
 import { getHotNewsBloc } from '../../bloc/get_hot_news_bloc.ts';
 import { buildEmptyText, NO_MORE_NEWS } from '../../elements/empty_text.tsx';
 import { buildErrorWidget } from '../../elements/error_element.tsx';
+import room from '../../elements/feed_room.module.css';
 import { buildLoadingWidget } from '../../elements/loader.tsx';
 import { OnDemand } from '../../elements/on_demand.tsx';
 import type { ArticleModel } from '../../model/article.ts';
@@ -35,11 +35,17 @@ export function HotNewsWidget() {
   useEffect(load, [load]);
   const articles = useStream(getHotNewsBloc.subject);
   const error = failure !== null && (
-    <Box sx={{ minHeight: BLOCK_HEIGHT, display: 'flex' }}>{buildErrorWidget(failure, load)}</Box>
+    <div className={room.row} style={{ minHeight: BLOCK_HEIGHT }}>
+      {buildErrorWidget(failure, load)}
+    </div>
   );
   if (articles === null) {
     return (
-      error || <Box sx={{ height: BLOCK_HEIGHT, display: 'flex' }}>{buildLoadingWidget()}</Box>
+      error || (
+        <div className={room.row} style={{ height: BLOCK_HEIGHT }}>
+          {buildLoadingWidget()}
+        </div>
+      )
     );
   }
   return (

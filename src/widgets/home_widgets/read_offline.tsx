@@ -8,13 +8,17 @@ import { OnDemand } from '../../elements/on_demand.tsx';
 import { useNavigator } from '../../platform/navigation.tsx';
 import { Preloadable } from '../../platform/preloadable.ts';
 import { useStream } from '../../platform/use_stream.ts';
+import { readArticlesPrepared } from '../../repository/store_repo/read_articles_repo.ts';
 import { newsFontSize } from '../../theme.ts';
 
 const READ_OFFLINE = 'Read offline';
 const OFFLINE_LINE = 'You are offline.';
 
-// Only an offline reader opens the list, so its code stays out of the first load.
-const listPageCode = new Preloadable(() => import('./read_offline_page.tsx'));
+// Only an offline reader opens the list, so its code stays out of the first load. The list is
+// read from the box once, so the page is drawn only once the box's opening has ended.
+const listPageCode = new Preloadable(() =>
+  Promise.all([import('./read_offline_page.tsx'), readArticlesPrepared()]).then(([page]) => page),
+);
 
 function followConnection(changed: () => void): () => void {
   window.addEventListener('online', changed);

@@ -1,8 +1,8 @@
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useId } from 'react';
 import { getSourcesBloc } from '../../bloc/get_sources_bloc.ts';
 import { buildEmptyText, NO_MORE_SOURCES } from '../../elements/empty_text.tsx';
+import room from '../../elements/feed_room.module.css';
 import { hasErrorText } from '../../elements/feed_view.ts';
 import clamp from '../../elements/line_clamp.module.css';
 import { useOpenSource } from '../../elements/open_source.tsx';
@@ -66,7 +66,11 @@ function ChannelRow({ sources }: { sources: SourceModel[] }) {
 
 function _buildSourcesWidget(response: SourceResponse) {
   if (response.sources.length === 0) {
-    return <Box sx={{ height: HEIGHT, display: 'flex' }}>{buildEmptyText(NO_MORE_SOURCES)}</Box>;
+    return (
+      <div className={room.row} style={{ height: HEIGHT }}>
+        {buildEmptyText(NO_MORE_SOURCES)}
+      </div>
+    );
   }
   return <ChannelRow sources={response.sources} />;
 }
@@ -79,7 +83,8 @@ export function TopChannelsWidget() {
   const response = useStream(getSourcesBloc.subject);
   // Nothing is shown until there is a list, but the row's room is kept, so the grid below
   // does not jump down when it comes.
-  if (response === null) return <Box sx={{ height: HEIGHT }} data-testid="top-channels-pending" />;
+  if (response === null)
+    return <div style={{ height: HEIGHT }} data-testid="top-channels-pending" />;
   // Nothing for a failed request either.
   if (hasErrorText(response)) return null;
   return _buildSourcesWidget(response);
