@@ -71,6 +71,29 @@ test.describe('the article box at start-up', () => {
     await expect(page.getByTestId('hot-news-card').first()).toBeVisible();
   });
 
+  test('a tab that hands the app over keeps none of its dark look for the notice', async ({
+    context,
+    page,
+    gateway,
+  }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.goto(gateway.url);
+    await expect(page.locator(homeTab)).toBeVisible();
+    const look = () =>
+      page.evaluate(() => ({
+        background: getComputedStyle(document.body).backgroundColor,
+        property: document.documentElement.style.getPropertyValue('--app-background'),
+      }));
+    expect((await look()).property).not.toBe('');
+
+    const second = await context.newPage();
+    await second.goto(gateway.url);
+    await second.getByRole('button', { name: 'Use here' }).click();
+    await expect(page.getByRole('alert')).toContainText('Quillora is open in another tab');
+    // The notice's dark-blue heading stays on the page's own light background.
+    expect(await look()).toEqual({ background: 'rgba(0, 0, 0, 0)', property: '' });
+  });
+
   test('a box file with a damaged tail is cut back and the app starts', async ({
     page,
     gateway,

@@ -41,12 +41,15 @@ export function MyApp() {
     [dark],
   );
   // Set on the root element before the first frame is painted: as a global style they were
-  // compiled and inserted by the style engine in the task that drew the first frame.
+  // compiled and inserted by the style engine in the task that drew the first frame. Taken
+  // off again with the app, so a notice drawn in its place has the page's plain look.
   useLayoutEffect(() => {
     const root = document.documentElement.style;
-    for (const [name, value] of Object.entries(newsStyleVariables(theme))) {
-      root.setProperty(name, value);
-    }
+    const variables = Object.entries(newsStyleVariables(theme));
+    for (const [name, value] of variables) root.setProperty(name, value);
+    return () => {
+      for (const [name] of variables) root.removeProperty(name);
+    };
   }, [theme]);
   // Component styles go first in the page, so the plain class styles of the widgets that
   // have them win over a component's own where both set a property.
