@@ -14,11 +14,8 @@ import { newsFontSize } from '../../theme.ts';
 const READ_OFFLINE = 'Read offline';
 const OFFLINE_LINE = 'You are offline.';
 
-// Only an offline reader opens the list, so its code stays out of the first load. The list is
-// read from the box once, so the page is drawn only once the box's opening has ended.
-const listPageCode = new Preloadable(() =>
-  Promise.all([import('./read_offline_page.tsx'), readArticlesPrepared()]).then(([page]) => page),
-);
+// Only an offline reader opens the list, so its code stays out of the first load.
+const listPageCode = new Preloadable(() => import('./read_offline_page.tsx'));
 
 function followConnection(changed: () => void): () => void {
   window.addEventListener('online', changed);
@@ -45,7 +42,10 @@ export function ReadOfflineLine() {
   const offline = useOffline();
   const pages = useNavigator();
   if (!offline) return null;
-  const open = () => {
+  // The list is read from the box once, as the page is drawn: it opens once the box's latest
+  // opening (at start-up, or after the app came back from another tab) has ended.
+  const open = async () => {
+    await readArticlesPrepared();
     void pages.push((close) => (
       <GuardedPage close={close}>
         <OnDemand
