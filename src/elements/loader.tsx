@@ -14,7 +14,13 @@ const BAR_OPACITIES = Array.from({ length: BAR_COUNT }, (_, i) =>
  */
 export function buildLoadingWidget() {
   return (
-    <div role="progressbar" aria-label="Loading" data-testid="loading" className={styles.indicator}>
+    <div
+      role="progressbar"
+      aria-label="Loading"
+      data-testid="loading"
+      className={styles.indicator}
+      style={{ minHeight: SIZE }}
+    >
       <svg
         width={SIZE}
         height={SIZE}
