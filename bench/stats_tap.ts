@@ -34,7 +34,7 @@ async function parserScript(): Promise<string> {
     stdin: {
       contents: `
         import { Parser } from './src/covid_update/parser.ts';
-        import { decodeBody } from './src/covid_update/charset.ts';
+        import { decodeBody } from './src/covid_update/overview/stats_page.ts';
         window.benchParser = { Parser, decodeBody };`,
       resolveDir: join(import.meta.dirname, '..'),
       loader: 'ts',

@@ -1,9 +1,9 @@
 import { differenceInCalendarMonths, format, subDays } from 'date-fns';
 import type { Page, Route } from 'playwright/test';
 import { PLACE_WITHOUT_INFECTED_CHART } from '../server/stats/sample/places.ts';
-import { decodeBody } from '../src/covid_update/charset.ts';
 import { labelDates } from '../src/covid_update/chartsData.ts';
 import type { CountryData } from '../src/covid_update/countryData.ts';
+import { decodeBody } from '../src/covid_update/overview/stats_page.ts';
 import { Parser } from '../src/covid_update/parser.ts';
 import { expect, tab, test } from './fixtures.ts';
 

@@ -1,10 +1,6 @@
-// First: starts opening the article box while the rest of the app's code is evaluated.
-import './repository/store_repo/early_start.ts';
 import { FileLockedError } from './box_store/index.ts';
 import { main } from './main.tsx';
 import { registerAppUpdates } from './platform/app_update.ts';
-import { whenIdle } from './platform/preloadable.ts';
-import { watchForAppUpdates } from './platform/update_prompt.tsx';
 import {
   askForArticleBox,
   closeArticleStore,
@@ -90,15 +86,9 @@ function showFailure(container: HTMLElement, error: unknown): void {
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
-start(container, 'Quillora is already open elsewhere').then(
-  // The service worker's code and its downloads wait until Home's own have come in.
-  () => {
-    whenIdle(watchForAppUpdates);
-  },
-  (error: unknown) => {
-    showFailure(container, error);
-    // Nothing runs that could lose state, so a newly deployed version, which may mend what
-    // failed here, takes over at once.
-    registerAppUpdates((reload) => reload());
-  },
-);
+start(container, 'Quillora is already open elsewhere').catch((error: unknown) => {
+  showFailure(container, error);
+  // Nothing runs that could lose state, so a newly deployed version, which may mend what
+  // failed here, takes over at once.
+  registerAppUpdates((reload) => reload());
+});

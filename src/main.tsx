@@ -3,19 +3,29 @@ import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
 import './global.css';
 import { StyledEngineProvider, ThemeProvider } from '@mui/material/styles';
-import { StrictMode, useCallback, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
+import {
+  StrictMode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useSyncExternalStore,
+} from 'react';
 import { createRoot } from 'react-dom/client';
-import { PageTableContext } from './elements/page_table.ts';
+import { PageTableContext } from './elements/page_table_context.ts';
 import { getApplicationDocumentsDirectory } from './platform/documents_directory.ts';
 import { PageStack } from './platform/navigation.tsx';
 import { UpdatePrompt } from './platform/update_prompt.tsx';
-import { NewsRepository } from './repository/repository.ts';
 import { prepareArticleStore } from './repository/store_repo/article_model_repo.ts';
-import { prepareReadArticles } from './repository/store_repo/read_articles_repo.ts';
+import { pageTable } from './screens/app_page_table.tsx';
 import { MainScreen } from './screens/main_screen.tsx';
-import { pageTable } from './screens/page_table.tsx';
+import {
+  startAfterTheFirstScreen,
+  startBeforeTheStores,
+  startBesideTheFirstScreen,
+  startWhenTheAppRuns,
+} from './startup_schedule.ts';
 import { createAppTheme, newsStyleVariables } from './theme.ts';
-import { fetchFirstSlidePicture } from './widgets/home_widgets/headline_slider.tsx';
 
 /** Whether the media query matches now; follows it as the system's setting changes. */
 function useMediaMatch(query: string): boolean {
@@ -51,6 +61,7 @@ export function MyApp() {
       for (const [name] of variables) root.removeProperty(name);
     };
   }, [theme]);
+  useEffect(startAfterTheFirstScreen, []);
   // Component styles go first in the page, so the plain class styles of the widgets that
   // have them win over a component's own where both set a property.
   return (
@@ -67,28 +78,21 @@ export function MyApp() {
 
 /**
  * Start-up, strictly in order: the documents directory, then the article store that lives in
- * it, then the first screen. A failing step ends the start with its error. The box of opened
- * articles, which the first screen does not read, opens beside its drawing. Resolves to the
- * way to take the app down again, when another tab takes the store over.
+ * it, then the first screen. A failing step ends the start with its error. The early loads
+ * and warm-ups of `startup_schedule.ts` run beside these steps. Resolves to the way to take
+ * the app down again, when another tab takes the store over.
  */
 export async function main(container: HTMLElement): Promise<() => void> {
-  // The page preloads Home's requests; their answers are read while the stores open, which
-  // leaves the main thread idle, rather than after Home's first drawing. The first slide's
-  // picture is asked for as soon as the headlines are read.
-  new NewsRepository().sendAhead([
-    (news) => news.getTopHeadlines().then(fetchFirstSlidePicture),
-    (news) => news.getSources(),
-    (news) => news.getHotNews(),
-  ]);
+  startBeforeTheStores();
   const documents = await getApplicationDocumentsDirectory();
   await prepareArticleStore(documents);
-  // Opened only once this tab holds the article box, as a hand-over expects (entry.ts).
-  void prepareReadArticles();
+  startBesideTheFirstScreen();
   const root = createRoot(container);
   root.render(
     <StrictMode>
       <MyApp />
     </StrictMode>,
   );
+  startWhenTheAppRuns();
   return () => root.unmount();
 }

@@ -27,6 +27,7 @@ import { CountryData } from './countryData.ts';
 import styles from './covid_main_screen.module.css';
 import { DateTimeRange } from './date_time_range.ts';
 import { LoadFailureNotice } from './load_failure.tsx';
+import { earlyOverviewRead, type OverviewReading } from './overview/index.ts';
 import {
   ChartsNotReadySnackbar,
   fabClearance,
@@ -34,32 +35,17 @@ import {
 } from './select_country_button.tsx';
 import { SelectionScreen } from './selectCountry.tsx';
 import { type OpenDateDialog, StatsAppBar } from './stats_app_bar.tsx';
-import {
-  afterCountersStarted,
-  gatewayPages,
-  overviewReadAlready,
-  readPrefetchedOverview,
-  refreshData,
-} from './stats_refresh.ts';
+import { afterCountersStarted, countriesOf, gatewayPages, refreshData } from './stats_refresh.ts';
 import type { ChartSeries } from './stats_state.ts';
 import { initialStatsState } from './stats_state.ts';
 import { StatsStore } from './stats_store.ts';
 
-/**
- * How long the tab waits, once its code is in, for the overview the tap asked for: read by
- * then, the figures come with the tab's first drawing instead of a second one after it.
- */
-const FIRST_DRAWING_WAIT_MS = 400;
-
-/** Settles when the tab is to be drawn: see `FIRST_DRAWING_WAIT_MS`. */
-export const readyToDraw = readPrefetchedOverview(FIRST_DRAWING_WAIT_MS);
-
-/** The statistics state of a tab drawn now: with the figures when they are read already. */
-function startingStore(): StatsStore {
+/** A new tab's state, with the figures of the overview read ahead of it if they are read. */
+function startingStore(): { store: StatsStore; drawnWith: OverviewReading | null } {
   const store = new StatsStore(initialStatsState());
-  const read = overviewReadAlready();
-  if (read) store.dispatch({ type: 'pageRead', countries: read.countries });
-  return store;
+  const early = earlyOverviewRead();
+  if (early) store.dispatch({ type: 'pageRead', countries: countriesOf(early.figures) });
+  return { store, drawnWith: early?.reading ?? null };
 }
 
 /** The first and last day of a series' labels, or null when they are no days. */
@@ -74,7 +60,9 @@ function availableDays(labels: readonly string[]): DateTimeRange | null {
 /** The statistics tab: the figures of the world or one country, with their charts. */
 export function CoronaHomePage() {
   const navigator = useNavigator();
-  const [store] = useState(startingStore);
+  const [{ store, drawnWith }] = useState(startingStore);
+  // Only the first refresh may be handed the overview the tab was drawn with.
+  const firstRefresh = useRef(true);
   const state = useSyncExternalStore(store.subscribe, store.getState);
   const [controller] = useState(() => new AnimationController(COUNTER_MS));
   const [dialog, setDialog] = useState<OpenDateDialog | null>(null);
@@ -89,7 +77,14 @@ export function CoronaHomePage() {
 
   const actions = useMemo(
     () => ({
-      refresh: () => refreshData(store, gatewayPages, afterCountersStarted),
+      refresh: () => {
+        const first = firstRefresh.current;
+        firstRefresh.current = false;
+        return refreshData(store, gatewayPages, {
+          beforeCharts: afterCountersStarted,
+          drawnWith: first ? drawnWith : null,
+        });
+      },
       showRefresh: () => void refreshKey.current?.show(),
       loadCharts: () => {
         store.dispatch({ type: 'chartsRequested', place: store.getState().selectedCountry });
@@ -113,7 +108,7 @@ export function CoronaHomePage() {
       },
       hideSnack: () => setSnackShown(false),
     }),
-    [store],
+    [store, drawnWith],
   );
 
   const navigateToSelection = useCallback(async () => {
@@ -228,7 +223,7 @@ const DRAWING_ORDER: Record<ChartSeries, number> = { total: 0, recovered: 1, dea
 /**
  * `on`, but each time it turns true, only `tasks` tasks later. The three charts' first
  * drawings then come one task apart, with frames of the counters' run between them, instead
- * of in one task that a slow phone takes 80 ms over.
+ * of in one long task that holds the counters' frames back on a slow phone.
  */
 function useTasksLater(on: boolean, tasks: number): boolean {
   const [later, setLater] = useState(false);

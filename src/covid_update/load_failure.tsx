@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { TRY_AGAIN } from '../elements/error_element.tsx';
 import { centredColumn } from '../elements/layout.ts';
-import type { StatsFailureReason } from './stats_client.ts';
+import type { StatsFailureReason } from './overview/index.ts';
 import type { LoadFailure } from './stats_state.ts';
 
 const REASON_TEXTS: Record<StatsFailureReason, string> = {

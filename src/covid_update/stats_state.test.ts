@@ -4,12 +4,12 @@ import { samplePage } from '../../server/stats/sample/sample_pages.ts';
 import { ChartsData } from './chartsData.ts';
 import { CountryData } from './countryData.ts';
 import { DateTimeRange } from './date_time_range.ts';
-import type { OverviewAnswer } from './overview_protocol.ts';
-import type { OverviewReading } from './overview_reader.ts';
-import { answerOverviewPage } from './overview_reading.ts';
+import type { OverviewAnswer } from './overview/overview_protocol.ts';
+import type { OverviewReading } from './overview/overview_reader.ts';
+import { StatsLoadError } from './overview/stats_page.ts';
+import { answerOverviewPage } from './overview/worker_answers.ts';
 import { Parser } from './parser.ts';
-import { StatsLoadError } from './stats_client.ts';
-import { type OverviewRead, overviewOf, refreshData, type StatsPages } from './stats_refresh.ts';
+import { refreshData, type StatsPages } from './stats_refresh.ts';
 import { initialStatsState, type StatsAction, statsReducer } from './stats_state.ts';
 import { StatsStore } from './stats_store.ts';
 
@@ -23,17 +23,19 @@ const countries = Parser.getCountryData(overview);
 const countryName = [...countries].find(([, data]) => data.link === countryLink)?.[0] ?? '';
 
 /** The overview's text read as the reader's worker reads it, its answers copied as a message is. */
-function readOverview(page: string): Promise<OverviewRead> {
+function readOverview(page: string): OverviewReading {
   const answers: OverviewAnswer[] = [];
   answerOverviewPage(0, page, (answer) => answers.push(structuredClone(answer)));
   const [figures, charts] = answers;
   if (figures?.part !== 'figures' || charts?.part !== 'charts')
     throw new Error('Answers out of order');
-  const reading: OverviewReading = {
-    figures: Promise.resolve(figures.outcome),
-    charts: Promise.resolve(charts.outcome),
-  };
-  return overviewOf(reading);
+  return { figures: Promise.resolve(figures.outcome), charts: Promise.resolve(charts.outcome) };
+}
+
+/** A reading whose page could not be had. */
+function failedReading({ reason, message }: StatsLoadError): OverviewReading {
+  const failed = Promise.resolve({ ok: false, reason, message } as const);
+  return { figures: failed, charts: failed };
 }
 
 const run = (...actions: StatsAction[]) => actions.reduce(statsReducer, initialStatsState());
@@ -57,15 +59,6 @@ describe('statistics state', () => {
         { type: 'pageRead', countries: new Map(countries) },
       ],
       2,
-    ],
-    // A tab drawn with a read, whose first refresh then brings that same read.
-    [
-      'the same read twice',
-      [
-        { type: 'pageRead', countries },
-        { type: 'pageRead', countries },
-      ],
-      1,
     ],
     ['a country chosen', [{ type: 'countrySelected', name: 'X' }], 1],
     [
@@ -116,15 +109,15 @@ describe('statistics state', () => {
 
 /** The sample pages, or a failure in place of one of them. */
 function pages(
-  failOverview?: Error | string,
+  failOverview?: StatsLoadError | string,
   failCountry?: Error,
 ): StatsPages & { asked: string[] } {
   const asked: string[] = [];
   return {
     asked,
-    async overview() {
+    overview() {
       asked.push('');
-      if (failOverview instanceof Error) throw failOverview;
+      if (failOverview instanceof StatsLoadError) return failedReading(failOverview);
       return readOverview(failOverview ?? overview);
     },
     async country(link) {
@@ -146,6 +139,19 @@ describe('refresh', () => {
     expect(state.countryMap.get('Global')?.totalCases).toBe(countries.get('Global')?.totalCases);
     expect(state.chartMap.get('Global')?.total.available).toBe(true);
     expect(state.refreshing).toBe(false);
+  });
+
+  it('handed the overview the tab was drawn with, runs the counters once and reads its charts', async () => {
+    const drawnWith = readOverview(overview);
+    const store = new StatsStore(initialStatsState());
+    store.dispatch({ type: 'pageRead', countries });
+    await refreshData(store, { overview: () => drawnWith, country: async () => '' }, { drawnWith });
+    const state = store.getState();
+    expect(state.counterRun).toBe(1);
+    expect(state.chartMap.get('Global')?.total.available).toBe(true);
+    // Any other overview is shown, and the counters run again.
+    await refreshData(store, pages(), { drawnWith });
+    expect(store.getState().counterRun).toBe(2);
   });
 
   it("fetches a country's page only once its charts are wanted", async () => {
@@ -198,15 +204,16 @@ describe('refresh', () => {
 
   it('works on the place selected when it began', async () => {
     const store = new StatsStore(initialStatsState());
-    let answer = (_read: Promise<OverviewRead>) => {};
+    const { figures, charts } = readOverview(overview);
+    let answer = () => {};
     const source: StatsPages = {
-      overview: () => new Promise((done) => (answer = done)),
+      overview: () => ({ figures: new Promise((done) => (answer = () => done(figures))), charts }),
       country: async () => countryPage,
     };
     const refreshing = refreshData(store, source);
     store.dispatch({ type: 'countrySelected', name: countryName });
     store.dispatch({ type: 'chartsRequested', place: countryName });
-    answer(readOverview(overview));
+    answer();
     await refreshing;
     expect(store.getState().chartMap.get('Global')?.total.available).toBe(true);
     expect(store.getState().chartMap.get(countryName)?.total.available).toBe(false);

@@ -2,7 +2,7 @@ import { GLOBAL_PLACE } from '../theme.ts';
 import { ChartData, ChartsData } from './chartsData.ts';
 import { CountryData } from './countryData.ts';
 import type { DateTimeRange } from './date_time_range.ts';
-import type { StatsFailureReason } from './stats_client.ts';
+import type { StatsFailureReason } from './overview/index.ts';
 
 /** The three chart series of a place, by their field in `ChartsData`. */
 export type ChartSeries = 'total' | 'recovered' | 'deaths';
@@ -74,8 +74,6 @@ export function statsReducer(state: StatsState, action: StatsAction): StatsState
     case 'refreshEnded':
       return { ...state, refreshing: false };
     case 'pageRead':
-      // The same read again, as the first refresh of a tab drawn with it brings: shown once.
-      if (action.countries === state.countryMap) return state;
       return {
         ...state,
         countryMap: action.countries,

@@ -6,10 +6,10 @@ import { useStream } from '../platform/use_stream.ts';
 import { ArticleRow } from './article_row.tsx';
 import { buildEmptyText, NO_MORE_NEWS } from './empty_text.tsx';
 import { buildErrorWidget } from './error_element.tsx';
+import { FeedBody } from './feed_body.tsx';
 import { hasErrorText } from './feed_view.ts';
 import { contentColumn } from './layout.ts';
 import { buildLoadingWidget } from './loader.tsx';
-import { RefreshArea } from './refresh_area.tsx';
 
 interface ArticleFeedProps {
   stream: LatestValueStream<ArticleResponse>;
@@ -54,8 +54,8 @@ export function ArticleFeed({ stream, load, prompt, areaTestId, testId }: Articl
     );
   }
   return (
-    <RefreshArea refresh={load} pullable={rows} testId={areaTestId}>
+    <FeedBody refresh={load} pullable={rows} testId={areaTestId}>
       {shown}
-    </RefreshArea>
+    </FeedBody>
   );
 }

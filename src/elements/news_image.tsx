@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { useCallback, useState } from 'react';
 import { appConfig } from '../shared/app_config.ts';
 import styles from './news_image.module.css';
-import { ARTICLE_PLACEHOLDER, choosePicture, type PicturePlace } from './news_picture.ts';
+import { ARTICLE_PLACEHOLDER, choosePicture, type PicturePlace } from './picture_choice.ts';
 
 const layer = {
   position: 'absolute',

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import type { ArticleModel } from '../model/article.ts';
 import { prefersReducedMotion } from '../platform/motion.ts';
 import { useNavigator } from '../platform/navigation.tsx';
-import { articleAddress, usePageTable } from './page_table.ts';
+import { articleAddress, usePageTable } from './page_table_context.ts';
 
 /** Opens an article's detail page over the current one; the page answers nothing. */
 export function useOpenArticle(): (article: ArticleModel) => void {

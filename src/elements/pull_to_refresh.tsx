@@ -26,11 +26,8 @@ interface PullToRefreshProps {
   testId?: string;
 }
 
-// The gesture and the spinner are not needed for the first frame of a tab that has the box.
-// They are asked for as the first load runs, beside the slides' code, not after Home's first
-// drawing: on a slow link a request that waits for another costs a round trip.
-const partsCode = new Preloadable(() => import('./pull_parts.tsx'));
-partsCode.load().catch(() => {});
+/** The gesture and the spinner, which the first frame of a tab that has the box does without. */
+export const pullGestureCode = new Preloadable(() => import('./pull_gesture.tsx'));
 
 /** How far the content rests while refreshing, and the pull that starts a refresh. */
 const OPEN_OFFSET = 64;
@@ -79,7 +76,7 @@ export function PullToRefresh({
   useImperativeHandle(ref, () => ({ show }), [show]);
 
   // The gesture's code comes once the box has mounted: no finger is quicker than that.
-  const parts = useLoaded(partsCode);
+  const parts = useLoaded(pullGestureCode);
   useEffect(() => {
     const box = scroller.current;
     if (!box || !parts) return;

@@ -9,7 +9,7 @@ import {
   logoQualifier,
   logoTransitionName,
   monogram,
-} from './news_picture.ts';
+} from './picture_choice.ts';
 
 const shipped = new Set(logoIds);
 

@@ -1,3 +1,4 @@
+// Written by hand: the record adapter of `ArticleModel`, whose field order the box files keep.
 import type { BinaryReader, BinaryWriter, TypeAdapter } from '../box_store/index.ts';
 import { BoxStoreError } from '../box_store/index.ts';
 import { ArticleModel } from './article.ts';

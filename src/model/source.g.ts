@@ -1,3 +1,4 @@
+// Written by hand: the record adapter of `SourceModel`, whose field order the box files keep.
 import type { BinaryReader, BinaryWriter, TypeAdapter } from '../box_store/index.ts';
 import { readFields, textField, writeFields } from './record_fields.ts';
 import { SourceModel } from './source.ts';

@@ -12,26 +12,20 @@ import {
   type ReactElement,
   type RefObject,
   useCallback,
-  useEffect,
   useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
 import { BottomNavBarBloc, NavBarItem, navBarItemText } from '../bloc/bottom_navbar_bloc.ts';
 import { APP_NAME } from '../brand.ts';
-import { prefetchStatsOverview } from '../covid_update/stats_prefetch.ts';
+import { startEarlyOverview } from '../covid_update/overview/index.ts';
 import appBar from '../elements/app_bar.module.css';
 import { ErrorBoundary } from '../elements/error_boundary.tsx';
 import { OnDemand } from '../elements/on_demand.tsx';
 import { prefersReducedMotion } from '../platform/motion.ts';
 import { useBroadcast } from '../platform/use_stream.ts';
 import styles from './main_screen.module.css';
-import {
-  coronaTabCode,
-  prefetchScreens,
-  searchTabCode,
-  sourcesTabCode,
-} from './on_demand_screens.ts';
+import { coronaTabCode, searchTabCode, sourcesTabCode } from './on_demand_screens.ts';
 import { useArticleAtStart, useTabHistory, useTabScrollMemory } from './tab_history.tsx';
 import { HomeScreen } from './tabs/home_screen.tsx';
 
@@ -91,7 +85,6 @@ export function MainScreen() {
   const body = useRef<HTMLElement>(null);
   // One subscription, so the body and the bar draw a tap's tab in one render.
   const item = useBroadcast(bloc.itemStream, bloc.defaultItem);
-  useEffect(prefetchScreens, []);
   useTabHistory(bloc, item);
   useArticleAtStart();
   // A tap on the selected tab keeps its body as it is (no rebuild, no request), scrolled up.
@@ -151,7 +144,7 @@ function TabBody({ item, body }: { item: NavBarItem; body: RefObject<HTMLElement
  * of a key, which has no press. The click that ends a press, however long, starts nothing.
  */
 function startCoronaTab(): void {
-  prefetchStatsOverview();
+  startEarlyOverview();
   coronaTabCode.load().catch(() => {});
 }
 

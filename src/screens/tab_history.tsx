@@ -1,6 +1,6 @@
 import { type RefObject, useEffect, useRef } from 'react';
 import { type BottomNavBarBloc, NavBarItem } from '../bloc/bottom_navbar_bloc.ts';
-import { articleAddress, articleUrlAt, usePageTable } from '../elements/page_table.ts';
+import { articleAddress, articleUrlAt, usePageTable } from '../elements/page_table_context.ts';
 import type { ArticleModel } from '../model/article.ts';
 import { useBackCloses, useInitialAddress, useNavigator } from '../platform/navigation.tsx';
 import {

@@ -1,8 +1,8 @@
 import { getHotNewsBloc } from '../../bloc/get_hot_news_bloc.ts';
 import { getSourcesBloc } from '../../bloc/get_sources_bloc.ts';
 import { getTopHeadlinesBloc } from '../../bloc/get_top_headlines_bloc.ts';
+import { FeedBody } from '../../elements/feed_body.tsx';
 import { CONTENT_MAX_WIDTH } from '../../elements/layout.ts';
-import { RefreshArea } from '../../elements/refresh_area.tsx';
 import { HeadlingSliderWidget } from '../../widgets/home_widgets/headline_slider.tsx';
 import { HotNewsWidget } from '../../widgets/home_widgets/hot_news.tsx';
 import { ReadOfflineLine } from '../../widgets/home_widgets/read_offline.tsx';
@@ -29,7 +29,7 @@ async function refreshHome(): Promise<void> {
 /** The Home tab: headlines, channels and hot news, scrolling as one list. */
 export function HomeScreen() {
   return (
-    <RefreshArea refresh={refreshHome} pullable testId="home-screen">
+    <FeedBody refresh={refreshHome} pullable testId="home-screen">
       <div className={styles.column} style={{ maxWidth: CONTENT_MAX_WIDTH }}>
         <ReadOfflineLine />
         <HeadlingSliderWidget />
@@ -38,6 +38,6 @@ export function HomeScreen() {
         <SectionHeading text="Hot news" />
         <HotNewsWidget />
       </div>
-    </RefreshArea>
+    </FeedBody>
   );
 }

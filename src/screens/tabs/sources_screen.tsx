@@ -4,12 +4,12 @@ import { type ReactNode, useEffect, useId } from 'react';
 import { getSourcesBloc } from '../../bloc/get_sources_bloc.ts';
 import { buildEmptyText, NO_MORE_SOURCES } from '../../elements/empty_text.tsx';
 import { buildErrorWidget } from '../../elements/error_element.tsx';
+import { FeedBody } from '../../elements/feed_body.tsx';
 import { hasErrorText } from '../../elements/feed_view.ts';
 import { contentColumn, fillingColumn } from '../../elements/layout.ts';
 import clamp from '../../elements/line_clamp.module.css';
 import { buildLoadingWidget } from '../../elements/loader.tsx';
 import { useOpenSource } from '../../elements/open_source.tsx';
-import { RefreshArea } from '../../elements/refresh_area.tsx';
 import { SourceLogo } from '../../elements/source_logo.tsx';
 import tile from '../../elements/tile.module.css';
 import type { SourceModel } from '../../model/source.ts';
@@ -79,9 +79,9 @@ export function SourceScreen() {
   const listed = response !== null && !hasErrorText(response) && response.sources.length > 0;
   return (
     <Box sx={fillingColumn}>
-      <RefreshArea refresh={loadSources} pullable={listed} testId="sources-area">
+      <FeedBody refresh={loadSources} pullable={listed} testId="sources-area">
         {body}
-      </RefreshArea>
+      </FeedBody>
     </Box>
   );
 }

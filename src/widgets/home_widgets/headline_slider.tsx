@@ -5,44 +5,17 @@ import { buildErrorWidget } from '../../elements/error_element.tsx';
 import room from '../../elements/feed_room.module.css';
 import { hasErrorText } from '../../elements/feed_view.ts';
 import { buildLoadingWidget } from '../../elements/loader.tsx';
-import { choosePicture } from '../../elements/news_picture.ts';
 import { OnDemand } from '../../elements/on_demand.tsx';
 import type { ArticleResponse } from '../../model/article_response.ts';
 import { Preloadable } from '../../platform/preloadable.ts';
 import { useAfterPaint } from '../../platform/use_after_paint.ts';
 import { useStream } from '../../platform/use_stream.ts';
-import { appConfig } from '../../shared/app_config.ts';
 import { forgetPageFirstSlide, PageFirstSlide, pageHasFirstSlide } from './page_first_slide.tsx';
 
 const HEIGHT = 200;
 
-// The slides' and the carousel's code is asked for as the first load runs, beside the
-// headlines' preloaded request, not with it: the slides can only be drawn once both are in.
-const carouselCode = new Preloadable(() => import('./headline_slides.tsx'));
-carouselCode.load().catch(() => {});
-
-// Held until it has loaded: a picture nothing refers to may be dropped while it loads.
-let firstPicture: HTMLImageElement | null = null;
-
-/**
- * Starts loading the first slide's picture as soon as the headlines are read, while the
- * stores open and before any slide is drawn, so that the slide has it from its first frame.
- * The picture goes into the browser's image cache under the slide's own address.
- */
-export function fetchFirstSlidePicture(response: ArticleResponse): void {
-  const first = hasErrorText(response) ? undefined : response.articles[0];
-  if (!first || firstPicture) return;
-  const picture = new Image();
-  picture.fetchPriority = 'high';
-  picture.decoding = 'async';
-  const settled = () => {
-    firstPicture = null;
-  };
-  picture.addEventListener('load', settled, { once: true });
-  picture.addEventListener('error', settled, { once: true });
-  picture.src = choosePicture('slide', first.urlToImage, appConfig().fallbackImageUrl).src;
-  firstPicture = picture;
-}
+/** The slides and the carousel, drawn once the headlines are read. */
+export const carouselCode = new Preloadable(() => import('./headline_slides.tsx'));
 
 function _buildHeadlineSliderWidget(response: ArticleResponse, pending: ReactNode) {
   if (response.articles.length === 0) {
@@ -83,9 +56,9 @@ export function HeadlingSliderWidget() {
   }, [drawnInPage]);
   const pending = drawnInPage ? <PageFirstSlide /> : buildLoadingWidget();
   // The carousel's start (Embla measures and places the slides before their first frame is
-  // painted) cost that frame 25–75 ms with the CPU slowed 4×. While the page's drawing, which
-  // looks the same, shows the first headline, the carousel comes a frame later, and the frame
-  // that brings the rest of Home is painted without that cost.
+  // painted) is a long piece of work on a slow phone. While the page's drawing, which looks
+  // the same, shows the first headline, the carousel comes a frame later, and the frame that
+  // brings the rest of Home is painted without that cost.
   const carouselDue = useAfterPaint(good && drawnInPage);
   if (good && (carouselDue || !drawnInPage)) return _buildHeadlineSliderWidget(response, pending);
   return (

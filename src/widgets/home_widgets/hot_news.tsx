@@ -12,10 +12,8 @@ import { useStream } from '../../platform/use_stream.ts';
 /** The space the loading element, or a failure, takes before there is a grid. */
 const BLOCK_HEIGHT = 120;
 
-// The grid's code is asked for as the first load runs, beside the hot news' request, not
-// with it: the cards can only be drawn once both are in.
-const gridCode = new Preloadable(() => import('./hot_news_grid.tsx'));
-gridCode.load().catch(() => {});
+/** The grid's cards, drawn once the hot news are read. */
+export const gridCode = new Preloadable(() => import('./hot_news_grid.tsx'));
 
 function _buildHotNewsWidget(articles: ArticleModel[]) {
   if (articles.length === 0) return buildEmptyText(NO_MORE_NEWS);

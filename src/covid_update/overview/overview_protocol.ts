@@ -1,5 +1,16 @@
-import type { CountryData } from './countryData.ts';
-import type { StatsFailureReason } from './stats_client.ts';
+import type { CountryData } from '../countryData.ts';
+
+/** Above the gateway's own upstream limit, so its 504 normally arrives first. */
+export const STATS_TIMEOUT_MS = 30_000;
+
+export interface StatsClientOptions {
+  /** Where the gateway is; the app's own origin when absent. */
+  baseUrl?: string;
+  timeoutMs?: number;
+}
+
+/** Why a statistics page could not be had. */
+export type StatsFailureReason = 'unreachable' | 'timeout' | 'unreadable';
 
 /** What the page asks the overview reader for: the overview, read through the gateway. */
 export interface OverviewAsk {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { samplePage } from '../../server/stats/sample/sample_pages.ts';
+import { samplePage } from '../../../server/stats/sample/sample_pages.ts';
 import {
   answerByPath,
   answerJson,
@@ -7,11 +7,11 @@ import {
   neverAnswer,
   type RecordingUpstream,
   startRecordingUpstream,
-} from '../../server/testing/recording_upstream.ts';
+} from '../../../server/testing/recording_upstream.ts';
+import { Parser } from '../parser.ts';
 import type { OverviewAnswer } from './overview_protocol.ts';
 import { OverviewReader, type OverviewReading } from './overview_reader.ts';
-import { answerOverviewAsk } from './overview_reading.ts';
-import { Parser } from './parser.ts';
+import { answerOverviewAsk } from './worker_answers.ts';
 
 const overview = samplePage('') ?? new Uint8Array();
 const overviewText = new TextDecoder().decode(overview);

@@ -1,6 +1,6 @@
 import { GuardedPage } from '../elements/guarded_page.tsx';
 import { OnDemand } from '../elements/on_demand.tsx';
-import type { PageTable } from '../elements/page_table.ts';
+import type { PageTable } from '../elements/page_table_context.ts';
 import { keepOpenedArticle } from '../repository/store_repo/read_articles_repo.ts';
 import { articlePageCode, sourcePageCode } from './on_demand_screens.ts';
 

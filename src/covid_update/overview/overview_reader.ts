@@ -1,11 +1,12 @@
-import type {
-  ChartsFields,
-  CountryFields,
-  Outcome,
-  OverviewAnswer,
-  OverviewAsk,
+import {
+  type ChartsFields,
+  type CountryFields,
+  type Outcome,
+  type OverviewAnswer,
+  type OverviewAsk,
+  STATS_TIMEOUT_MS,
+  type StatsClientOptions,
 } from './overview_protocol.ts';
-import { STATS_TIMEOUT_MS, type StatsClientOptions } from './stats_request.ts';
 
 /** The overview being read in the worker: its figures first, then the world's charts. */
 export interface OverviewReading {

@@ -1,4 +1,5 @@
-import type { ChartData, ChartsData } from './chartsData.ts';
+import type { ChartData, ChartsData } from '../chartsData.ts';
+import { Parser } from '../parser.ts';
 import type {
   ChartFields,
   ChartsFields,
@@ -6,8 +7,7 @@ import type {
   OverviewAnswer,
   OverviewAsk,
 } from './overview_protocol.ts';
-import { Parser } from './parser.ts';
-import { fetchStatsPage, StatsLoadError } from './stats_client.ts';
+import { fetchStatsPage, StatsLoadError } from './stats_page.ts';
 
 /** A failed fetch keeps its reason; anything else comes from the scraper: a page of another shape. */
 function failure(error: unknown): Outcome<never> {

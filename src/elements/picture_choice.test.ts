@@ -11,7 +11,7 @@ import {
   logoTransitionName,
   monogram,
   type PicturePlace,
-} from './news_picture.ts';
+} from './picture_choice.ts';
 
 const FALLBACK = 'https://pictures.example/no-image.png';
 const PICTURE = 'https://pictures.example/a.jpg';
