@@ -31,7 +31,7 @@ export function readChunks(dist: string): Map<string, Chunk> {
 }
 
 /** The chunks and everything they import statically. */
-export function closure(chunks: Map<string, Chunk>, roots: Iterable<string>): Set<string> {
+function closure(chunks: Map<string, Chunk>, roots: Iterable<string>): Set<string> {
   const found = new Set<string>();
   const visit = (file: string) => {
     if (found.has(file)) return;

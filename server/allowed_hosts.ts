@@ -4,7 +4,7 @@ import { type Answer, jsonError, textAnswer } from './answer.ts';
  * The host a request names (its Host header, as the URL the adapter built from it), lower
  * case, without a port; an IPv6 address keeps its brackets.
  */
-export function hostOf(url: string): string {
+function hostOf(url: string): string {
   const start = url.indexOf('//') + 2;
   const end = url.indexOf('/', start);
   const authority = url.slice(start, end < 0 ? undefined : end).toLowerCase();

@@ -22,14 +22,14 @@ const PAGE_HEADERS = {
 };
 
 /** Cache rule of one path of the built app. */
-export function cacheControlFor(path: string): string {
+function cacheControlFor(path: string): string {
   if (path.startsWith(HASHED_ASSETS)) return 'public, max-age=31536000, immutable';
   if (NEVER_CACHED.has(path) || path.startsWith('/workbox-')) return 'no-cache';
   return 'public, max-age=3600';
 }
 
 /** The built page with the app's settings put into its head. */
-export function injectAppConfig(html: string, config: AppConfig): string {
+function injectAppConfig(html: string, config: AppConfig): string {
   const marker = '</head>';
   const at = html.indexOf(marker);
   if (at < 0) throw new Error('The built index.html has no </head>');

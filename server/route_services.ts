@@ -13,7 +13,7 @@ import {
 } from './upstream.ts';
 
 /** A route handler of the gateway. */
-export type Handler = (c: Context) => Response | Promise<Response>;
+type Handler = (c: Context) => Response | Promise<Response>;
 
 /** What the route families share: the cache, the client limit, the figures, the store. */
 export interface RouteServices {

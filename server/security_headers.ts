@@ -3,7 +3,7 @@
  * web, since articles link them from their publishers. Styles allow inline: the component
  * library writes its styles into <style> elements at run time.
  */
-export const CONTENT_SECURITY_POLICY = [
+const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   "connect-src 'self'",
@@ -31,7 +31,7 @@ export const SERVICE_WORKER_POLICY = CONTENT_SECURITY_POLICY.replace(
  * For pages of another site that the app only reads as data: a browser that opens one runs
  * nothing in it and treats it as a document of no origin.
  */
-export const SANDBOX_POLICY = "sandbox; default-src 'none'";
+const SANDBOX_POLICY = "sandbox; default-src 'none'";
 
 const COMMON = {
   'X-Content-Type-Options': 'nosniff',

@@ -35,7 +35,7 @@ export interface CacheSettings {
   staleMs: number;
 }
 
-export interface QuotaSettings {
+interface QuotaSettings {
   /** Requests per minute per client on /news/ and /stats/, burst of the same; 0: no limit. */
   clientRate: number;
   /** Take the client's address from the last hop of X-Forwarded-For. */

@@ -44,7 +44,7 @@ function useMediaMatch(query: string): boolean {
  * The application root: theme, locale (the page is en-US), the pages elements open and the
  * main screen as home.
  */
-export function MyApp() {
+function MyApp() {
   const dark = useMediaMatch('(prefers-color-scheme: dark)');
   const theme = useMemo(
     () => createAppTheme(window.matchMedia?.('(pointer: fine)').matches ?? false, dark),

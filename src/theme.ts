@@ -80,7 +80,7 @@ export const newsColors = {
  * every text is at least 4.5:1 against the surface it sits on. Pictures and logos are shown
  * as they are.
  */
-export const darkNewsColors: NewsColors = {
+const darkNewsColors: NewsColors = {
   ...newsColors,
   surface: '#121212',
   // Tiles stand out from the dark page by a lighter surface, where a shadow cannot show.
@@ -200,7 +200,7 @@ export const statisticsColors = {
 /** The place that stands for the whole world in the statistics. */
 export const GLOBAL_PLACE = 'Global';
 
-export type NewsColors = {
+type NewsColors = {
   readonly [K in keyof typeof newsColors]: (typeof newsColors)[K] extends string
     ? string
     : readonly string[];

@@ -17,7 +17,7 @@ export interface PageDriver {
 }
 
 /** Playwright's browser, whose Runtime and Network domains are on in every page. */
-export async function openPlaywrightDriver(): Promise<PageDriver> {
+async function openPlaywrightDriver(): Promise<PageDriver> {
   const phone = await openPhone();
   const { page } = phone;
   return {

@@ -3,7 +3,7 @@ export const NEWS_ENDPOINTS = ['sources', 'top-headlines', 'everything'] as cons
 export type NewsEndpoint = (typeof NEWS_ENDPOINTS)[number];
 
 /** The only query keys the app sends; anything else could steer the upstream request. */
-export const NEWS_QUERY_KEYS = ['country', 'language', 'q', 'sortBy', 'sources'] as const;
+const NEWS_QUERY_KEYS = ['country', 'language', 'q', 'sortBy', 'sources'] as const;
 export type NewsQueryKey = (typeof NEWS_QUERY_KEYS)[number];
 
 /** One pair as the app wrote it: `value` is still form-encoded, null for a bare name. */

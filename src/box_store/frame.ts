@@ -6,7 +6,7 @@ import { BoxStoreError } from './errors.ts';
 import type { TypeRegistry } from './type_registry.ts';
 
 /** The length field and the checksum: the smallest frame a correct writer could write. */
-export const minFrameLength = 8;
+const minFrameLength = 8;
 
 /** What a frame says: a key and its value, or that the key is deleted. */
 export type FrameChange =

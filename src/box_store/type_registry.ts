@@ -2,8 +2,8 @@ import { BoxStoreError } from './errors.ts';
 import type { TypeAdapter } from './type_adapter.ts';
 
 /** The type bytes of the store's own record kinds. */
-export const dateTimeTypeByte = 16;
-export const bigIntTypeByte = 17;
+const dateTimeTypeByte = 16;
+const bigIntTypeByte = 17;
 const firstAdapterTypeByte = 32;
 const maxTypeId = 223;
 

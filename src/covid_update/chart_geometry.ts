@@ -2,13 +2,13 @@ import { axisTicks, type ChartPoint, type ChartSettings, drawnDomains } from './
 
 /** The panel's insets around the chart, and the room of the bottom titles under the plot. */
 export const CHART_INSET = { left: 12, top: 24, right: 18, bottom: 12 } as const;
-export const BOTTOM_TITLES_HEIGHT = 30;
-export const BOTTOM_TITLE_MARGIN = 8;
-export const LEFT_TITLE_MARGIN = 12;
+const BOTTOM_TITLES_HEIGHT = 30;
+const BOTTOM_TITLE_MARGIN = 8;
+const LEFT_TITLE_MARGIN = 12;
 export const TITLE_FONT_SIZE = 12;
 
 /** The plot area inside the panel, in pixels from the panel's top-left corner. */
-export interface PlotArea {
+interface PlotArea {
   left: number;
   top: number;
   width: number;

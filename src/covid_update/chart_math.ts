@@ -109,11 +109,6 @@ export function dailyLeftTitle(tick: number): string {
   return value >= 1000 ? `${Math.floor(value / 1000)}K` : `${value}`;
 }
 
-/** The label under the tick at `x`. */
-export function bottomTitle(labels: readonly string[], x: number): string {
-  return labels[Math.trunc(x)] ?? '';
-}
-
 /**
  * Tick positions from `min` in steps of `spacing`, not beyond `max`. A spacing of 0 (a flat
  * or one-day chart) gives the single tick at `min` rather than an endless run.

@@ -44,12 +44,12 @@ export const presetTexts = ['Last 7 days', 'Last 28 days', 'Everything', 'Custom
 export const CUSTOM_PRESET = 3;
 
 /** The range of `days` whole days of 24 hours before the last day with data, up to that day. */
-export function lastDaysRange(available: DateTimeRange, days: number): DateTimeRange {
+function lastDaysRange(available: DateTimeRange, days: number): DateTimeRange {
   return new DateTimeRange(new Date(available.end.getTime() - days * DAY_MS), available.end);
 }
 
 /** The three preset ranges, at the positions of their entries. */
-export function presetRanges(available: DateTimeRange): readonly DateTimeRange[] {
+function presetRanges(available: DateTimeRange): readonly DateTimeRange[] {
   return [lastDaysRange(available, 7), lastDaysRange(available, 28), available];
 }
 

@@ -273,7 +273,7 @@ const otherMarks: readonly (readonly [name: string, mark: string])[] = [
 const REGIONAL_INDICATOR_A = 0x1f1e6;
 
 /** The two regional indicator symbols of a code's letters. */
-export function regionFlag(code: string): string {
+function regionFlag(code: string): string {
   return String.fromCodePoint(
     ...[...code].map((letter) => REGIONAL_INDICATOR_A + letter.charCodeAt(0) - 'A'.charCodeAt(0)),
   );

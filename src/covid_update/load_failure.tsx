@@ -12,7 +12,7 @@ const REASON_TEXTS: Record<StatsFailureReason, string> = {
 };
 
 /** What a reader is told about a failed load. */
-export function failureText({ what, reason }: LoadFailure): string {
+function failureText({ what, reason }: LoadFailure): string {
   return `The ${what} could not be loaded: ${REASON_TEXTS[reason]}.`;
 }
 

@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { newsFontSize } from '../theme.ts';
 import { centredColumn } from './layout.ts';
 
-export const ERROR_MESSAGE = 'Check your internet connection or some error on system';
+const ERROR_MESSAGE = 'Check your internet connection or some error on system';
 export const TRY_AGAIN = 'Try again';
 
 /**

@@ -6,7 +6,7 @@ export class JsonDecodeError extends Error {
 export type JsonObject = Record<string, unknown>;
 
 /** The JSON kind of a decoded value, as a decoding error names it. */
-export function jsonKind(value: unknown): string {
+function jsonKind(value: unknown): string {
   if (value === undefined) return 'nothing';
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';
@@ -24,7 +24,7 @@ export function jsonKind(value: unknown): string {
   }
 }
 
-export function isJsonObject(value: unknown): value is JsonObject {
+function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

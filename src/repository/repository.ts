@@ -10,7 +10,7 @@ export interface NewsRepositoryOptions {
 }
 
 /** An answer of the news service that is not a usable result. */
-export class NewsServiceError extends Error {
+class NewsServiceError extends Error {
   override name = 'NewsServiceError';
 }
 

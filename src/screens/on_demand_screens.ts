@@ -14,8 +14,8 @@ export const sourcesTabCode = new Preloadable(() => import('./tabs/sources_scree
 export const searchTabCode = new Preloadable(() => import('./tabs/search_screen.tsx'));
 // Loaded in Home's idle time, the code arrives before any tap and the tab is drawn at once;
 // loaded by a tap, it comes beside the overview's download and waits a little for it.
-export const coronaTabCode = new Preloadable(() =>
-  import('../covid_update/covid_main_screen.tsx').then((tab) =>
-    earlyOverviewWithin(FIRST_DRAWING_WAIT_MS).then(() => tab),
-  ),
-);
+export const coronaTabCode = new Preloadable(async () => {
+  const { CoronaHomePage } = await import('../covid_update/covid_main_screen.tsx');
+  await earlyOverviewWithin(FIRST_DRAWING_WAIT_MS);
+  return { CoronaHomePage };
+});

@@ -9,7 +9,7 @@ import {
 } from '../repository/store_repo/read_articles_repo.ts';
 
 /** Each tab's address in the location's hash; Home has none. */
-export const tabAddresses: Record<NavBarItem, string> = {
+const tabAddresses: Record<NavBarItem, string> = {
   [NavBarItem.HOME]: '',
   [NavBarItem.SOURCES]: '/sources',
   [NavBarItem.SEARCH]: '/search',
@@ -17,7 +17,7 @@ export const tabAddresses: Record<NavBarItem, string> = {
 };
 
 /** The tab an address names, or Home for an address that names none. */
-export function tabAt(address: string): NavBarItem {
+function tabAt(address: string): NavBarItem {
   const found = Object.entries(tabAddresses).find(([, own]) => own !== '' && own === address);
   return found ? (Number(found[0]) as NavBarItem) : NavBarItem.HOME;
 }

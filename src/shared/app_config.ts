@@ -7,10 +7,10 @@ export interface AppConfig {
   fallbackImageUrl: string;
 }
 
-export const APP_CONFIG_ELEMENT_ID = 'quillora-config';
+const APP_CONFIG_ELEMENT_ID = 'quillora-config';
 
 /** Used when the page carries no settings, as under the unit tests. */
-export const DEFAULT_APP_CONFIG: AppConfig = { fallbackImageUrl: '/images/no_image.png' };
+const DEFAULT_APP_CONFIG: AppConfig = { fallbackImageUrl: '/images/no_image.png' };
 
 /** The data block for the page's head; "<" is escaped so no value can end the element. */
 export function renderAppConfigElement(config: AppConfig): string {
@@ -18,7 +18,7 @@ export function renderAppConfigElement(config: AppConfig): string {
   return `<script id="${APP_CONFIG_ELEMENT_ID}" type="application/json">${json}</script>`;
 }
 
-export function parseAppConfig(text: string | null | undefined): AppConfig {
+function parseAppConfig(text: string | null | undefined): AppConfig {
   if (!text) return DEFAULT_APP_CONFIG;
   const parsed: unknown = JSON.parse(text);
   if (typeof parsed !== 'object' || parsed === null) {

@@ -13,11 +13,11 @@ export interface SuiteHome {
   newHome(): string;
 }
 
-export const frameK1 = [
+const frameK1 = [
   0x14, 0x00, 0x00, 0x00, 0x01, 0x01, 0x6b, 0x01, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00, 0xf0, 0x3f,
   0xa7, 0x8d, 0x20, 0x18,
 ];
-export const deletionK = [0x0b, 0x00, 0x00, 0x00, 0x01, 0x01, 0x6b, 0x22, 0x68, 0xd2, 0x5d];
+const deletionK = [0x0b, 0x00, 0x00, 0x00, 0x01, 0x01, 0x6b, 0x22, 0x68, 0xd2, 0x5d];
 
 export function boxStoreSuite(label: string, setup: () => SuiteHome): void {
   describe(`box store on ${label}`, () => {
@@ -845,7 +845,7 @@ export function boxStoreSuite(label: string, setup: () => SuiteHome): void {
 }
 
 /** A frame around the given key-and-value bytes: length in front, CRC-32 behind. */
-export function withChecksum(body: number[]): number[] {
+function withChecksum(body: number[]): number[] {
   const frame = new Uint8Array(body.length + 8);
   const view = new DataView(frame.buffer);
   view.setUint32(0, frame.length, true);

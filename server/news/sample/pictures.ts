@@ -27,7 +27,7 @@ function hashOf(text: string): number {
  * An abstract landscape in 16:9 whose colours and shapes follow from the name: a sky
  * gradient, a sun and three rows of hills.
  */
-export function drawPicture(name: string): string {
+function drawPicture(name: string): string {
   const hash = hashOf(name);
   const hue = hash % 360;
   const sky = `hsl(${hue} 70% 72%)`;

@@ -1,5 +1,5 @@
 /** How a row writes its place's name: in a link, in a span without a link, or bare. */
-export type NameForm = 'anchor' | 'span' | 'plain';
+type NameForm = 'anchor' | 'span' | 'plain';
 
 export type Continent =
   | 'North America'
@@ -268,12 +268,12 @@ const SPAN_ROWS = new Set(['Vatican City', 'Channel Islands', REPEATED_PLACE]);
 const PLAIN_ROWS = new Set(['North Korea', 'Western Sahara', 'Falkland Islands']);
 
 /** The text a reader sees for a name as the page writes it (the two entities the page uses). */
-export function displayName(html: string): string {
+function displayName(html: string): string {
   return html.replaceAll('&ccedil;', 'ç').replaceAll('&eacute;', 'é');
 }
 
 /** "country/<slug>/": lower-case ASCII words joined by "-". */
-export function countryLink(name: string): string {
+function countryLink(name: string): string {
   const slug = name
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')

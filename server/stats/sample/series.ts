@@ -29,7 +29,7 @@ function dayOf(index: number): Date {
 }
 
 /** "MMM dd", without a year, as the charts write their days. */
-export function dayLabel(index: number): string {
+function dayLabel(index: number): string {
   const day = dayOf(index);
   return `${MONTHS[day.getUTCMonth()]} ${String(day.getUTCDate()).padStart(2, '0')}`;
 }

@@ -17,7 +17,7 @@ function every(population: number, count: number): string {
  * deaths, new deaths, recovered, newly recovered, active, critical, cases and deaths per
  * million, tests, tests per million; then population and the "one in" figures.
  */
-export function valueCells(series: PlaceSeries, day: number, continent: string): string {
+function valueCells(series: PlaceSeries, day: number, continent: string): string {
   const at = (values: readonly number[]) => values[day] ?? 0;
   const before = (values: readonly number[]) => values[day - 1] ?? 0;
   const total = at(series.total);

@@ -5,7 +5,7 @@ import { type OverviewReader, type OverviewReading, overviewReader } from './ove
 export const CLAIM_WITHIN_MS = 10_000;
 
 /** A reading whose figures are read, with those figures. */
-export interface ReadingWithFigures {
+interface ReadingWithFigures {
   reading: OverviewReading;
   figures: [string, CountryFields][];
 }

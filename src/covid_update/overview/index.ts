@@ -9,7 +9,6 @@ export {
   claimEarlyOverview,
   earlyOverviewRead,
   earlyOverviewWithin,
-  type ReadingWithFigures,
   startEarlyOverview,
 } from './early_overview.ts';
 export type {

@@ -12,7 +12,7 @@ import { ArticleModel } from '../../model/article.ts';
 import { describe, readFields, writeFields } from '../../model/record_fields.ts';
 
 /** The name of the box that keeps the articles a reader opened, to read them offline. */
-export const readBox = 'read';
+const readBox = 'read';
 
 /** How many opened articles are kept; the least recently opened leaves first. */
 export const readArticlesLimit = 200;
@@ -28,7 +28,7 @@ export class ReadArticle {
 const fieldNames = ['article', 'openedAt'] as const;
 
 /** Encodes a `ReadArticle` as type byte 34: the article as its own record, then the time. */
-export class ReadArticleAdapter implements TypeAdapter<ReadArticle> {
+class ReadArticleAdapter implements TypeAdapter<ReadArticle> {
   readonly typeId = 2;
 
   matches(value: unknown): value is ReadArticle {
