@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'esbuild';
 import { distDir, startGateway } from '../e2e/gateway.ts';
 import { benchmarkBrowsers, type PageDriver } from './support/page_driver.ts';
-import { CPU_SLOWDOWN, median, spread } from './support/phone.ts';
+import { CPU_SLOWDOWN, median, pageSettled, spread } from './support/phone.ts';
 
 const ROUNDS = 5;
 /** How long the animations run after the figures first show: counters 1.5 s, charts 1 s. */
@@ -78,23 +78,6 @@ const fileFetched = ({ name, timeoutMs }: { name: string; timeoutMs: number }) =
     check();
   });
 
-/** Resolves once the page has fetched nothing new for half a second, then two idle periods. */
-const settled = () =>
-  new Promise<void>((quiet) => {
-    let count = -1;
-    const check = () => {
-      const now = performance.getEntriesByType('resource').length;
-      if (now === count) quiet();
-      else setTimeout(check, 500);
-      count = now;
-    };
-    check();
-  }).then(async () => {
-    for (let period = 0; period < 2; period++) {
-      await new Promise((idle) => requestIdleCallback(idle, { timeout: 10_000 }));
-    }
-  });
-
 async function openHome(driver: PageDriver, url: string): Promise<void> {
   await driver.goto(url);
   await driver.evaluate(elementShown, 'nav[aria-label="Tabs"] button');
@@ -107,7 +90,7 @@ async function openHome(driver: PageDriver, url: string): Promise<void> {
   if (statisticsChunk) {
     await driver.evaluate(fileFetched, { name: statisticsChunk, timeoutMs: 5_000 }).catch(() => {});
   }
-  await driver.evaluate(settled);
+  await driver.evaluate(pageSettled, 2);
 }
 
 async function tapRound(open: OpenDriver, url: string): Promise<TapRound> {

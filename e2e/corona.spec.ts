@@ -6,6 +6,7 @@ import type { CountryData } from '../src/covid_update/countryData.ts';
 import { decodeBody } from '../src/covid_update/overview/stats_page.ts';
 import { Parser } from '../src/covid_update/parser.ts';
 import { expect, tab, test } from './fixtures.ts';
+import { afterWorkersTask } from './page_waits.ts';
 
 const grouped = new Intl.NumberFormat('en-US');
 
@@ -220,6 +221,15 @@ test.describe('Corona tab', () => {
   }) => {
     const world = await worldRow(gateway.url);
     const overviews = requestsMade(page, (url) => new URL(url).pathname === '/stats/');
+    const tabCode = page.waitForEvent('requestfinished', (request) =>
+      /\/covid_main_screen-[\w-]+\.js$/.test(request.url()),
+    );
+    const overviewRead = page.waitForEvent(
+      'requestfinished',
+      (request) => new URL(request.url()).pathname === '/stats/',
+    );
+    // The page's clock runs on as a real one until the press, held, is moved on.
+    await page.clock.install();
     await page.goto(gateway.url);
     const box = await page.locator(tab('Corona')).boundingBox();
     if (!box) throw new Error('The Corona tab is not drawn');
@@ -227,9 +237,10 @@ test.describe('Corona tab', () => {
 
     await page.mouse.down();
     await expect.poll(() => overviews.length).toBe(1);
-    // Long enough for the tab's code to come and take the download during the press, and
-    // longer than a second.
-    await page.waitForTimeout(1500);
+    // The tab's code and the download both come during the press, which then lasts longer
+    // than a second.
+    await Promise.all([tabCode, overviewRead]);
+    await page.clock.fastForward(1500);
     await page.mouse.up();
     await expectWorldFigures(page, world);
     await expect(refreshing(page)).toHaveCount(0);
@@ -266,7 +277,11 @@ test.describe('Corona tab', () => {
     const overviews = requestsMade(page, (url) => new URL(url).pathname === '/stats/');
     await page.goto(gateway.url);
     await expect.poll(() => chunks.length, { timeout: 15_000 }).toBe(1);
-    await page.waitForTimeout(500);
+    // Drawn ahead, hidden: a read it started would be with the reader's worker by now.
+    const ahead = title(page).filter({ hasText: /^Global$/ });
+    await expect(ahead).toBeAttached();
+    await expect(ahead).toBeHidden();
+    await afterWorkersTask(page);
     expect(overviews).toEqual([]);
     await expect(page.getByRole('heading', { name: 'Global' })).toHaveCount(0);
 
@@ -305,30 +320,7 @@ test.describe('Corona tab', () => {
     expect(counterWithChart).toMatch(/^[1-9][\d,]*$/);
   });
 
-  test("the world's three charts are first drawn one task apart, not in one", async ({
-    page,
-    gateway,
-  }) => {
-    // How many charts each batch of changes to the page brought: one batch is one task's.
-    await page.addInitScript(() => {
-      const batches: number[] = [];
-      (window as unknown as { chartBatches: number[] }).chartBatches = batches;
-      let seen = 0;
-      new MutationObserver((_, watch) => {
-        const drawn = document.querySelectorAll('[data-chart] svg[aria-label="Chart"]').length;
-        if (drawn > seen) batches.push(drawn - seen);
-        seen = drawn;
-        if (drawn === 3) watch.disconnect();
-      }).observe(document, { childList: true, subtree: true });
-    });
-
-    await openCoronaTab(page, gateway.url);
-    await expect(page.locator('[data-chart] svg[aria-label="Chart"]')).toHaveCount(3);
-    const batches = await page.evaluate(
-      () => (window as unknown as { chartBatches: number[] }).chartBatches,
-    );
-    expect(batches).toEqual([1, 1, 1]);
-  });
+  // How many charts each task draws first is a benchmark's figure: bench/stats_chart_tasks.ts.
 
   test('a pull refreshes again, but not while a refresh runs', async ({ page, gateway }) => {
     const overviews: string[] = [];
@@ -727,6 +719,8 @@ test.describe('Corona tab', () => {
     // Far enough down that the scroll runs for seconds.
     const far = names[150];
     if (!far) throw new Error('The sample overview has fewer than 151 places');
+    // The page's clock runs on as a real one until the test moves it past the scroll's end.
+    await page.clock.install();
     await openCoronaTab(page, gateway.url);
     await expect(selectButton(page)).toHaveCSS('opacity', '1');
     await chooseCountry(page, far);
@@ -741,7 +735,8 @@ test.describe('Corona tab', () => {
     // what counts is that the opening scroll never takes the list down again.
     await expect.poll(scrollTop).toBeLessThan(100);
     const reached = await scrollTop();
-    await page.waitForTimeout(1000);
+    // Past the time the opening scroll would have taken to reach the row.
+    await page.clock.runFor(10_000);
     expect(await scrollTop()).toBeLessThanOrEqual(reached);
   });
 

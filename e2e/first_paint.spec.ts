@@ -2,6 +2,8 @@ import type { Locator, Page, Route } from 'playwright/test';
 import { FIRST_SLIDE_REQUEST } from '../src/shared/first_slide.ts';
 import { expect, test } from './fixtures.ts';
 import { type RunningGateway, startGateway } from './gateway.ts';
+import { homeFilled, openHome } from './home_page.ts';
+import { afterNextFrame } from './page_waits.ts';
 
 /**
  * A gateway that has answered no headlines yet, so the page it serves has the carousel's
@@ -148,23 +150,52 @@ test.describe('first paint', () => {
     await headlinesHeard(gateway);
     await page.addInitScript(() => {
       const paints: string[] = [];
-      (window as unknown as { paints: string[] }).paints = paints;
+      const slide = { parts: 0, painted: 0 };
+      Object.assign(window, { paints, appSlide: slide });
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries() as (PerformanceEntry & {
           element: Element | null;
         })[]) {
-          paints.push(entry.element?.closest('[data-first-slide]') ? 'drawn' : 'app');
+          const where = entry.element?.closest('[data-first-slide]') ? 'drawn' : 'app';
+          paints.push(`${where} ${entry.element?.tagName === 'IMG' ? 'picture' : 'text'}`);
         }
       }).observe({ type: 'largest-contentful-paint', buffered: true });
+      // The app's first slide reports the first paint of its picture and title: a larger
+      // paint of them would be reported as the largest with that same paint.
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { identifier: string })[]) {
+          if (entry.identifier === 'app-slide') slide.painted++;
+        }
+      }).observe({ type: 'element', buffered: true });
+      new MutationObserver((_, watch) => {
+        const first = document.querySelector('[data-testid="headline-slide"]');
+        if (!first) return;
+        watch.disconnect();
+        for (const part of first.querySelectorAll('img, [id$="-title"]')) {
+          part.setAttribute('elementtiming', 'app-slide');
+          slide.parts++;
+        }
+      }).observe(document, { childList: true, subtree: true });
     });
-    await page.goto(gateway.url);
-    await expect(page.getByTestId('headline-slide').first()).toBeVisible();
+    await openHome(page, gateway.url);
     await expect(page.getByTestId('hot-news-card').first()).toBeVisible();
-    await page.waitForTimeout(500);
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const { parts, painted } = (
+            window as unknown as { appSlide: { parts: number; painted: number } }
+          ).appSlide;
+          return parts > 0 && painted === parts;
+        }),
+      )
+      .toBe(true);
+    // The pictures in view, a card's among them, are painted too.
+    await homeFilled(page, gateway.url);
+    await afterNextFrame(page);
     // A slide drawn a fraction of a pixel wider than the page's would be a later, larger paint.
-    expect(await page.evaluate(() => (window as unknown as { paints: string[] }).paints)).toEqual([
-      'drawn',
-    ]);
+    // The drawing's title may be painted a frame before its picture, and is then reported first.
+    const paints = await page.evaluate(() => (window as unknown as { paints: string[] }).paints);
+    expect([['drawn picture'], ['drawn text', 'drawn picture']]).toContainEqual(paints);
   });
 
   test.describe("the drawn headline, while the carousel's code is on its way", () => {
@@ -249,58 +280,56 @@ test.describe('first paint', () => {
     });
     // The page comes with the first headline drawn in, which the carousel then takes over.
     await headlinesHeard(gateway);
-    await page.goto(gateway.url);
+    await openHome(page, gateway.url);
     await expect(page.getByTestId('hot-news-card').first()).toBeVisible();
-    await expect(page.getByTestId('headline-slide').first()).toBeVisible();
-    await page.waitForTimeout(500);
+    await expect(page.locator('[data-first-slide]')).toHaveCount(0);
+    await homeFilled(page, gateway.url);
+    // A shift is reported with the frame that makes it.
+    await afterNextFrame(page);
     const shifts = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts);
     expect(shifts.reduce((sum, value) => sum + value, 0)).toBe(0);
   });
 });
 
-/** How often the page's styles were worked out during `ms`, read from the browser's counters. */
-async function styleRecalcsDuring(page: Page, ms: number): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const count = async () => {
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    return metrics.find((metric) => metric.name === 'RecalcStyleCount')?.value ?? Number.NaN;
-  };
-  const before = await count();
-  await page.waitForTimeout(ms);
-  const recalcs = (await count()) - before;
-  await cdp.detach();
-  return recalcs;
-}
-
 test.describe('the loading element', () => {
-  // An indicator the page draws works out the styles at least once a frame, 60 times a second
-  // or more (the old one: over 700); the page's own late work (pictures, code fetched at idle)
-  // comes to a few, a dozen at most.
-  const check = async (page: Page) => {
+  // How often a turning indicator makes the page work out its styles is a benchmark's
+  // figure: bench/loader_restyles.ts.
+  const turns = async (page: Page) => {
     const loading = page.getByRole('progressbar', { name: 'Loading' }).first();
     await expect(loading).toBeVisible();
     const first = await loading.screenshot();
-    await page.waitForTimeout(250);
-    expect((await loading.screenshot()).equals(first), 'the shade does not run round').toBe(false);
-    expect(await styleRecalcsDuring(page, 1000)).toBeLessThan(40);
+    await expect
+      .poll(async () => (await loading.screenshot()).equals(first), {
+        message: 'the shade does not run round',
+      })
+      .toBe(false);
   };
 
-  test('of the first frame turns without restyling the page', ({ page }) =>
-    withNoHeadlinesHeard(async (gateway) => {
-      await page.route('**/news/**', () => {});
-      await page.route(MAIN_SCRIPT, (route) => route.abort());
-      await page.goto(gateway.url);
-      await check(page);
-    }));
-
-  test("of the app's carousel turns without restyling the page", ({ page }) =>
-    withNoHeadlinesHeard(async (gateway) => {
-      // The headlines never answer; the rest of Home is drawn and settles.
-      await page.route('**/news/v2/top-headlines*', () => {});
-      await page.goto(gateway.url);
-      await expect(page.getByTestId('hot-news-card').first()).toBeVisible();
-      await page.waitForTimeout(1000);
-      await check(page);
-    }));
+  const cases = [
+    {
+      name: 'of the first frame turns',
+      open: async (page: Page, gateway: RunningGateway) => {
+        await page.route('**/news/**', () => {});
+        await page.route(MAIN_SCRIPT, (route) => route.abort());
+        await page.goto(gateway.url);
+      },
+    },
+    {
+      name: "of the app's carousel turns",
+      open: async (page: Page, gateway: RunningGateway) => {
+        // The headlines never answer; the rest of Home is drawn.
+        await page.route('**/news/v2/top-headlines*', () => {});
+        await page.goto(gateway.url);
+        await expect(page.getByTestId('hot-news-card').first()).toBeVisible();
+      },
+    },
+  ];
+  for (const { name, open } of cases) {
+    test(name, ({ page }) =>
+      withNoHeadlinesHeard(async (gateway) => {
+        await open(page, gateway);
+        await turns(page);
+      }),
+    );
+  }
 });

@@ -89,7 +89,12 @@ test.describe('article detail', () => {
     expect(await link.evaluate((element) => element.getAttributeNames())).toEqual([]);
     const pagesBefore = page.context().pages().length;
     await link.click();
-    await page.waitForTimeout(300);
+    // A window the click opened would come before one the page opens after it.
+    const marker = page.context().waitForEvent('page');
+    await page.evaluate(() => {
+      window.open('about:blank');
+    });
+    await (await marker).close();
     expect(page.context().pages()).toHaveLength(pagesBefore);
     expect(await page.evaluate(() => (window as { hacked?: string }).hacked)).toBeUndefined();
   });

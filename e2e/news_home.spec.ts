@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright/test';
 import { expect, openProfile, tab, test } from './fixtures.ts';
+import { carouselWrapsRound, openHome } from './home_page.ts';
 import {
   article,
   articles,
@@ -11,6 +12,7 @@ import {
   startNewsSetup,
   transitionDone,
 } from './news_upstream.ts';
+import { afterNextFrame } from './page_waits.ts';
 
 const box = async (locator: Locator) => {
   const found = await locator.boundingBox();
@@ -177,10 +179,7 @@ test.describe('home tab', () => {
     page,
     gateway,
   }) => {
-    await page.goto(gateway.url);
-    const home = page.getByTestId('home-screen');
-    const slide = home.getByTestId('headline-slide').first();
-    await expect(slide).toBeVisible();
+    const { screen: home, firstSlide: slide } = await openHome(page, gateway.url);
     const carousel = await box(home.getByRole('region', { name: 'Top headlines' }));
     const picture = await box(slide);
     expect(carousel.height).toBe(200);
@@ -208,15 +207,11 @@ test.describe('home tab', () => {
     page,
     gateway,
   }) => {
-    await page.goto(gateway.url);
-    const slides = page.getByTestId('headline-slide');
-    await expect(slides.first()).toBeVisible();
+    const { slides } = await openHome(page, gateway.url);
     // The first two slides come first, the rest in the render after; the carousel measures
-    // those after the frame that shows them.
+    // those after the frame that shows them, and then lays the last one out left of the first.
     await expect.poll(() => slides.count()).toBeGreaterThan(2);
-    await page.evaluate(
-      () => new Promise((measured) => requestAnimationFrame(() => setTimeout(measured, 100))),
-    );
+    await carouselWrapsRound(slides);
     const titles = await slides
       .getByRole('img')
       .evaluateAll((images) => images.map((image) => image.getAttribute('alt')));
@@ -265,12 +260,14 @@ test.describe('home tab', () => {
     // On a slow phone's start the most happens between the first slides' drawing and the rest.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.goto(gateway.url);
-    const slides = page.getByTestId('headline-slide');
-    await slides.first().waitFor();
+    const { slides } = await openHome(page, gateway.url);
     await swipe(page, 330, 120);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await page.waitForTimeout(500);
+    // A tap's click would have opened the article's page at once, in a view transition:
+    // its history entry, then its layer over Home, even before the page's code has come.
+    await afterNextFrame(page);
+    await transitionDone(page);
+    await expect(page.locator('[data-page-depth="1"]')).toHaveCount(0);
     await expect(page.getByTestId('detail-body')).toHaveCount(0);
     expect(new URL(page.url()).hash).toBe('');
 
@@ -498,9 +495,7 @@ test.describe('home tab', () => {
     page,
     gateway,
   }) => {
-    await page.goto(gateway.url);
-    const home = page.getByTestId('home-screen');
-    const slide = home.getByTestId('headline-slide').first();
+    const { screen: home, firstSlide: slide } = await openHome(page, gateway.url);
     const title = await slide.getByRole('img').getAttribute('alt');
     await slide.click();
     await expect(page.getByRole('heading', { level: 2, name: title ?? '' })).toBeVisible();

@@ -1,4 +1,5 @@
 import { expect, tab, test } from './fixtures.ts';
+import { openHome } from './home_page.ts';
 import { article, articles, source, sources, startNewsSetup } from './news_upstream.ts';
 
 const stories = [1, 2, 3, 4].map((n) => article(n, { title: `Headline ${n}` }));
@@ -17,8 +18,7 @@ test.describe('accessibility of the news screens', () => {
   });
 
   test('slides, cards, rows and tiles are named by their title once', async ({ page }) => {
-    await page.goto(setup.gateway.url);
-    const slide = page.getByTestId('headline-slide').first();
+    const { firstSlide: slide } = await openHome(page, setup.gateway.url);
     const card = page.getByTestId('hot-news-card').filter({ hasText: 'Headline 1' });
     const channel = page.getByTestId('channel-tile').first();
     // The name is the visible words, so a reader can say what they see; the picture's text

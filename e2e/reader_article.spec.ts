@@ -1,6 +1,7 @@
 import type { Page } from 'playwright/test';
 import { expect, tab, test } from './fixtures.ts';
 import { article, articles, type NewsSetup, startNewsSetup } from './news_upstream.ts';
+import { afterNextFrame } from './page_waits.ts';
 
 const STORY_URL = 'https://harbor-city-times.news.example/stories/ferry';
 
@@ -37,10 +38,18 @@ test.describe('sharing an article', () => {
   }) => {
     await page.addInitScript(() => {
       const shared: ShareData[] = [];
-      Object.assign(window, { shared });
+      const copied: string[] = [];
+      Object.assign(window, { shared, copied });
       Object.defineProperty(navigator, 'share', {
         value: async (data: ShareData) => {
           shared.push(data);
+        },
+      });
+      Object.defineProperty(navigator, 'clipboard', {
+        value: {
+          writeText: async (text: string) => {
+            copied.push(text);
+          },
         },
       });
     });
@@ -49,7 +58,11 @@ test.describe('sharing an article', () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared))
       .toEqual([{ title: 'The ferry returns', url: STORY_URL }]);
-    await page.waitForTimeout(300);
+    // Shared, nothing is copied; a notice would come in the frame after the share ends.
+    await afterNextFrame(page);
+    expect(await page.evaluate(() => (window as unknown as { copied: string[] }).copied)).toEqual(
+      [],
+    );
     await expect(page.getByText('Link copied')).toHaveCount(0);
   });
 

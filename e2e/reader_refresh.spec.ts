@@ -10,6 +10,7 @@ import {
   startNewsSetup,
   transitionDone,
 } from './news_upstream.ts';
+import { afterNextFrame } from './page_waits.ts';
 
 /** A finger drawn 240 px down from near the top of `area`, by touch events. */
 async function pullDown(page: Page, area: Locator) {
@@ -119,9 +120,15 @@ test.describe('pull to refresh', () => {
         await expect
           .poll(() => setup.requests.slice(before).map(asked).sort())
           .toEqual(place.requests);
-        // A second pull while the first runs joins it: no request more.
+        // A second pull while the first runs joins it: no request more, from the page or to
+        // the service.
+        const askedAgain: string[] = [];
+        page.on('request', (request) => {
+          if (new URL(request.url()).pathname.startsWith('/news/')) askedAgain.push(request.url());
+        });
         await pullDown(page, area);
-        await page.waitForTimeout(300);
+        await afterNextFrame(page);
+        expect(askedAgain).toEqual([]);
         expect(setup.requests.length - before).toBe(place.requests.length);
         await expect(refreshing(page)).toBeVisible();
 

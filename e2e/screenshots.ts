@@ -5,13 +5,17 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright/test';
 import { openProfile, tab } from './fixtures.ts';
 import { startGateway } from './gateway.ts';
+import { carouselWrapsRound, openHome } from './home_page.ts';
+import { finiteAnimationsDone } from './page_waits.ts';
 
 const out = resolve(import.meta.dirname, '../docs/screenshots');
 const showTab = (page: Page, name: string) => page.locator(tab(name)).click();
 
 async function shoot(page: Page, name: string): Promise<void> {
-  // Let fade-ins, counters and chart animations finish.
-  await page.waitForTimeout(1800);
+  // Counters and charts run on the page's clock, moved past their end; fade-ins are waited
+  // for, the endless turning of a loading element is not.
+  await page.clock.runFor(1800);
+  await finiteAnimationsDone(page);
   await page.screenshot({ path: resolve(out, `${name}.png`) });
   console.log(`wrote docs/screenshots/${name}.png`);
 }
@@ -22,8 +26,10 @@ async function main(): Promise<void> {
   const profile = await openProfile();
   try {
     const page = profile.context.pages()[0] ?? (await profile.context.newPage());
-    await page.goto(gateway.url);
+    await page.clock.install();
+    const { slides } = await openHome(page, gateway.url);
     await page.getByTestId('hot-news-card').first().waitFor();
+    await carouselWrapsRound(slides);
     await shoot(page, 'home');
 
     await page.getByTestId('headline-slide').first().click();
@@ -46,6 +52,11 @@ async function main(): Promise<void> {
 
     await showTab(page, 'Corona');
     await page.getByRole('button', { name: 'Select Country' }).waitFor();
+    // The figures have come and begun counting up; the shot shows where they end.
+    await page.waitForFunction(() => {
+      const shown = document.querySelector('[data-counter="Total Cases:"] > span:last-child');
+      return shown !== null && shown.textContent !== '0';
+    });
     await shoot(page, 'corona');
     await page.getByRole('button', { name: 'Select Country' }).click();
     await page.locator('[data-page-depth="1"] ul[aria-label="Countries"] > li').first().waitFor();
@@ -57,8 +68,8 @@ async function main(): Promise<void> {
     await page.keyboard.press('Escape');
 
     // The article page with its share action, its text two sizes up.
-    await page.goto(gateway.url);
-    await page.getByTestId('headline-slide').first().click();
+    const { firstSlide } = await openHome(page, gateway.url);
+    await firstSlide.click();
     await page.getByTestId('detail-body').waitFor();
     for (const size of ['Normal', 'Large']) {
       await page.getByRole('button', { name: `Text size: ${size}` }).click();
@@ -68,8 +79,9 @@ async function main(): Promise<void> {
     await shoot(page, 'article_text_size');
 
     await page.emulateMedia({ colorScheme: 'dark' });
-    await page.goto(gateway.url);
+    await openHome(page, gateway.url);
     await page.getByTestId('hot-news-card').first().waitFor();
+    await carouselWrapsRound(slides);
     await shoot(page, 'home_dark');
 
     // Offline: the headlines cannot be fetched; the articles opened above are kept.

@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, openProfile, tab, test } from './fixtures.ts';
 import { distDir, startGateway } from './gateway.ts';
+import { homeFilled, openHome } from './home_page.ts';
+import { afterNextFrame, afterWorkersTask } from './page_waits.ts';
 
 test.describe('main screen', () => {
   test('starts on the Home tab with the branded app bar and bar', async ({ page, gateway }) => {
@@ -40,9 +42,11 @@ test.describe('main screen', () => {
   });
 
   test('a tap switches tabs, and only another tab mounts a new body', async ({ page, gateway }) => {
-    await page.goto(gateway.url);
+    const { screen } = await openHome(page, gateway.url);
     const body = page.locator('main > div:visible');
     await expect(body).toBeVisible();
+    await homeFilled(page, gateway.url);
+    await screen.evaluate((element) => element.scrollTo(0, 200));
     const mark = () => body.evaluate((element) => ((element as HTMLElement).dataset.mark = 'old'));
     const isOld = () => body.evaluate((element) => (element as HTMLElement).dataset.mark === 'old');
 
@@ -54,7 +58,10 @@ test.describe('main screen', () => {
       if (new URL(request.url()).pathname.startsWith('/news/')) requests.push(request.url());
     });
     await page.locator(tab('Home')).click();
-    await page.waitForTimeout(200);
+    // The tap has reached Home, which scrolls back to the top; a new body or a request
+    // would have come with it.
+    await expect.poll(() => screen.evaluate((element) => element.scrollTop)).toBe(0);
+    await afterNextFrame(page);
     expect(await isOld()).toBe(true);
     expect(requests).toEqual([]);
 
@@ -71,19 +78,25 @@ test.describe('main screen', () => {
   });
 
   test('loads without a Content-Security-Policy violation', async ({ page, gateway }) => {
-    const violations: string[] = [];
-    await page.exposeFunction('reportViolation', (text: string) => violations.push(text));
     await page.addInitScript(() => {
+      const violations: string[] = [];
+      Object.assign(window, { violations });
       document.addEventListener('securitypolicyviolation', (event) => {
-        (window as unknown as { reportViolation(text: string): void }).reportViolation(
-          `${event.violatedDirective} ${event.blockedURI}`,
-        );
+        violations.push(`${event.violatedDirective} ${event.blockedURI}`);
       });
     });
-    await page.goto(gateway.url);
+    await openHome(page, gateway.url);
+    await homeFilled(page, gateway.url);
     await page.locator(tab('Corona')).click();
     await expect(page.locator('main')).toHaveAttribute('data-tab', 'NavBarItem.CORONA_UPDATE');
-    await page.waitForTimeout(300);
+    // The tab in full: its reader's worker, its figures, its charts and its fonts.
+    await expect(page.locator('[data-counter="Total Cases:"] > span').nth(1)).not.toHaveText('0');
+    await expect(page.locator('[data-chart] svg[aria-label="Chart"]')).toHaveCount(3);
+    await page.evaluate(() => document.fonts.ready);
+    await afterWorkersTask(page);
+    const violations = await page.evaluate(
+      () => (window as unknown as { violations: string[] }).violations,
+    );
     expect(violations).toEqual([]);
   });
 });
@@ -111,11 +124,7 @@ test.describe('failures inside a tab or a page', () => {
     await expect(page.getByTestId('hot-news-card').first()).toBeVisible();
     // Home draws the tiles past the first screenful a little later: all of them, before any
     // fault, so that the only tiles to fail are the Sources tab's.
-    const sources = await page.evaluate(async () => {
-      const answer = await fetch('/news/v2/sources?language=en&country=us');
-      return ((await answer.json()) as { sources: unknown[] }).sources.length;
-    });
-    await expect(page.getByTestId('channel-tile')).toHaveCount(sources);
+    await homeFilled(page, gateway.url);
     await page.evaluate(() => Object.assign(window, { breakTiles: true }));
     await page.locator(tab('Sources')).click();
     const body = page.locator('main');
@@ -143,9 +152,9 @@ test.describe('failures inside a tab or a page', () => {
         return iterate.apply(this, args);
       };
     });
-    await page.goto(gateway.url);
+    const { firstSlide } = await openHome(page, gateway.url);
     await page.evaluate(() => Object.assign(window, { breakArticles: true }));
-    await page.getByTestId('headline-slide').first().click();
+    await firstSlide.click();
     const top = page.locator('[data-page-depth="1"]');
     await expect(top.getByTestId('error-text')).toHaveText('Error: Text fault');
     await expect(top.getByRole('button', { name: 'Back' })).toBeVisible();

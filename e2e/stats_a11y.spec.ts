@@ -5,6 +5,8 @@ test.describe('statistics tab for a screen reader', () => {
     page,
     gateway,
   }) => {
+    // The page's clock runs on as a real one until the test moves it past the count's end.
+    await page.clock.install();
     await page.goto(gateway.url);
     await page.locator(tab('Corona')).click();
     const row = page.locator('[data-counter="Total Cases:"]');
@@ -12,7 +14,7 @@ test.describe('statistics tab for a screen reader', () => {
     await expect(shown).not.toHaveText('0');
     // Early in the run: what a reader hears is already the end of it.
     const early = await row.ariaSnapshot();
-    await page.waitForTimeout(1800);
+    await page.clock.runFor(1800);
     const final = (await shown.textContent()) ?? '';
     expect(early).toContain(`Total Cases: ${final}`);
     expect(early.split(final)).toHaveLength(2);

@@ -50,3 +50,23 @@ export function spread(values: readonly number[], digits = 0): string {
   const fixed = (value: number) => value.toFixed(digits);
   return `${fixed(median(values))} (${fixed(Math.min(...values))}–${fixed(Math.max(...values))})`;
 }
+
+/**
+ * In the page: settles once it has fetched nothing new for half a second, then once the
+ * browser has been idle `idlePeriods` times.
+ */
+export const pageSettled = (idlePeriods: number) =>
+  new Promise<void>((quiet) => {
+    let count = -1;
+    const check = () => {
+      const now = performance.getEntriesByType('resource').length;
+      if (now === count) quiet();
+      else setTimeout(check, 500);
+      count = now;
+    };
+    check();
+  }).then(async () => {
+    for (let period = 0; period < idlePeriods; period++) {
+      await new Promise((idle) => requestIdleCallback(idle, { timeout: 10_000 }));
+    }
+  });

@@ -1,28 +1,19 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createGateway, type Gateway } from '../app.ts';
 import { readSettings } from '../settings.ts';
-import {
-  answerJson,
-  heldAnswer,
-  type RecordingUpstream,
-  startRecordingUpstream,
-  type UpstreamHandler,
-} from '../testing/recording_upstream.ts';
+import { answerJson, heldAnswer, type UpstreamHandler } from '../testing/recording_upstream.ts';
+import { gatewaysOverRecordingUpstream, TEST_NEWS_KEY as KEY } from '../testing/test_gateway.ts';
 
-const KEY = '0123456789abcdef0123456789abcdef';
 const PATH = '/news/v2/top-headlines?country=us';
 
-let upstream: RecordingUpstream;
+const service = gatewaysOverRecordingUpstream({
+  env: { QUILLORA_UPSTREAM_TIMEOUT_S: '1', QUILLORA_CLIENT_RATE: '0' },
+  answer: answerJson(200, { status: 'ok', articles: [{ title: 'first' }] }),
+});
 let logged: string[];
 
-beforeAll(async () => {
-  upstream = await startRecordingUpstream();
-});
-afterAll(() => upstream.close());
 beforeEach(() => {
-  upstream.requests.length = 0;
-  upstream.answerWith(answerJson(200, { status: 'ok', articles: [{ title: 'first' }] }));
   logged = [];
   vi.spyOn(console, 'error').mockImplementation((...parts: unknown[]) => {
     logged.push(parts.map(String).join(' '));
@@ -32,17 +23,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const gatewayWith = (env: Record<string, string> = {}) =>
-  createGateway(
-    readSettings({
-      QUILLORA_NEWS_URL: `${upstream.url}v2/`,
-      QUILLORA_NEWS_KEY: KEY,
-      QUILLORA_UPSTREAM_TIMEOUT_S: '1',
-      QUILLORA_CLIENT_RATE: '0',
-      ...env,
-    }),
-    { distDir: null },
-  );
+const gatewayWith = (env: Record<string, string> = {}) => service.gateway(env);
 
 async function read(gateway: Gateway, path = PATH) {
   const response = await gateway.request(path);
@@ -56,8 +37,6 @@ async function read(gateway: Gateway, path = PATH) {
 
 const articles = (title: string) => JSON.stringify({ status: 'ok', articles: [{ title }] });
 
-/** Answers as `handler` once `open` is called, to hold requests in flight. */
-
 describe('the answer cache', () => {
   it('asks once, then answers from memory while fresh', async () => {
     const gateway = await gatewayWith();
@@ -68,7 +47,7 @@ describe('the answer cache', () => {
     expect(second.body).toBe(first.body);
     expect(second.cacheStatus).toMatch(/^quillora; hit; ttl=(299|300)$/);
     expect(second.age).toBe('0');
-    expect(upstream.requests).toHaveLength(1);
+    expect(service.upstream.requests).toHaveLength(1);
   });
 
   it('keys by endpoint and query exactly as forwarded', async () => {
@@ -77,18 +56,18 @@ describe('the answer cache', () => {
       await read(gateway, path);
       await read(gateway, path);
     }
-    expect(upstream.requests).toHaveLength(3);
+    expect(service.upstream.requests).toHaveLength(3);
   });
 
   it('makes one upstream request for identical requests at once', async () => {
     const gateway = await gatewayWith();
     const hold = heldAnswer(answerJson(200, { status: 'ok', articles: [] }));
-    upstream.answerWith(hold.handler);
+    service.upstream.answerWith(hold.handler);
     const reads = Array.from({ length: 20 }, () => read(gateway));
     await sleep(100);
     hold.open();
     const answers = await Promise.all(reads);
-    expect(upstream.requests).toHaveLength(1);
+    expect(service.upstream.requests).toHaveLength(1);
     expect(new Set(answers.map((answer) => answer.body)).size).toBe(1);
     expect(answers.filter((answer) => answer.cacheStatus?.endsWith('collapsed'))).toHaveLength(19);
   });
@@ -107,17 +86,17 @@ describe('the answer cache', () => {
     ],
   ])('never keeps %s as good', async (_case, handler, status) => {
     const gateway = await gatewayWith();
-    upstream.answerWith(handler);
+    service.upstream.answerWith(handler);
     expect((await read(gateway)).status).toBe(status);
     expect((await read(gateway)).cacheStatus).toBe('quillora; fwd=miss');
-    expect(upstream.requests).toHaveLength(2);
+    expect(service.upstream.requests).toHaveLength(2);
   });
 
   it('serves a stale answer at once and refreshes it with one background request', async () => {
     const gateway = await gatewayWith({ QUILLORA_NEWS_FRESH_S: '1' });
     await read(gateway);
     await sleep(1100);
-    upstream.answerWith(answerJson(200, { status: 'ok', articles: [{ title: 'second' }] }));
+    service.upstream.answerWith(answerJson(200, { status: 'ok', articles: [{ title: 'second' }] }));
     const stale = await Promise.all([read(gateway), read(gateway), read(gateway)]);
     for (const answer of stale) {
       expect(answer.body).toBe(articles('first'));
@@ -125,7 +104,7 @@ describe('the answer cache', () => {
       expect(Number(answer.age)).toBeGreaterThanOrEqual(1);
     }
     await vi.waitFor(async () => expect((await read(gateway)).body).toBe(articles('second')));
-    expect(upstream.requests).toHaveLength(2);
+    expect(service.upstream.requests).toHaveLength(2);
   });
 
   it.each([
@@ -143,7 +122,7 @@ describe('the answer cache', () => {
     const gateway = await gatewayWith({ QUILLORA_STATS_FRESH_S: '1', QUILLORA_NEWS_FRESH_S: '1' });
     await read(gateway);
     await sleep(1100);
-    upstream.answerWith(handler);
+    service.upstream.answerWith(handler);
     for (let i = 0; i < 3; i++) {
       const answer = await read(gateway);
       expect(answer).toMatchObject({ status: 200, body: articles('first') });
@@ -162,7 +141,7 @@ describe('the answer cache', () => {
       status: 'ok',
       articles: [{ title, content: 'x'.repeat(600_000) }],
     });
-    upstream.answerWith((request, response) =>
+    service.upstream.answerWith((request, response) =>
       answerJson(200, big(request.url ?? ''))(request, response),
     );
     const gateway = await gatewayWith({ QUILLORA_CACHE_MB: '1' });
@@ -172,14 +151,14 @@ describe('the answer cache', () => {
     await read(gateway, b);
     expect((await read(gateway, b)).cacheStatus).toMatch(/hit/);
     expect((await read(gateway, a)).cacheStatus).toBe('quillora; fwd=miss; stored');
-    expect(upstream.requests).toHaveLength(3);
+    expect(service.upstream.requests).toHaveLength(3);
   });
 
   it('is off at 0 MB: every request is asked, without Cache-Status', async () => {
     const gateway = await gatewayWith({ QUILLORA_CACHE_MB: '0' });
     expect((await read(gateway)).cacheStatus).toBeNull();
     expect((await read(gateway)).cacheStatus).toBeNull();
-    expect(upstream.requests).toHaveLength(2);
+    expect(service.upstream.requests).toHaveLength(2);
   });
 
   it('stands in front of the bundled sample services too', async () => {

@@ -1,28 +1,18 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createGateway } from '../app.ts';
-import { readSettings } from '../settings.ts';
 import {
   answerJson,
   neverAnswer,
   type RecordingUpstream,
   startRecordingUpstream,
 } from '../testing/recording_upstream.ts';
+import { gatewaysOverRecordingUpstream, TEST_NEWS_KEY as KEY } from '../testing/test_gateway.ts';
 
-const KEY = '0123456789abcdef0123456789abcdef';
-
-let upstream: RecordingUpstream;
+const service = gatewaysOverRecordingUpstream({ env: { QUILLORA_UPSTREAM_TIMEOUT_S: '1' } });
 let logged: string[];
 
-beforeAll(async () => {
-  upstream = await startRecordingUpstream();
-});
-afterAll(() => upstream.close());
-
 beforeEach(() => {
-  upstream.requests.length = 0;
-  upstream.answerWith(answerJson(200, { status: 'ok', articles: [] }));
   logged = [];
   for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
     vi.spyOn(console, method).mockImplementation((...parts: unknown[]) => {
@@ -36,18 +26,8 @@ afterEach(() => {
   expect(logged.join('\n')).not.toContain(KEY);
 });
 
-const gatewayTo = (newsUrl: string) =>
-  createGateway(
-    readSettings({
-      QUILLORA_NEWS_URL: newsUrl,
-      QUILLORA_NEWS_KEY: KEY,
-      QUILLORA_UPSTREAM_TIMEOUT_S: '1',
-    }),
-    { distDir: null },
-  );
-
 const get = async (path: string, init?: RequestInit) =>
-  (await gatewayTo(`${upstream.url}v2/`)).request(path, init);
+  (await service.gateway()).request(path, init);
 
 describe('forwarding', () => {
   it.each([
@@ -70,12 +50,12 @@ describe('forwarding', () => {
   ])('%s reaches the service as %s', async (path, expected) => {
     const response = await get(path);
     expect(response.status).toBe(200);
-    expect(upstream.requests).toEqual([expected]);
+    expect(service.upstream.requests).toEqual([expected]);
   });
 
   it('sends no headers of the app to the service', async () => {
     await get('/news/v2/sources', { headers: { Cookie: 'session=1', 'X-Secret': 'app' } });
-    const headers = upstream.headers.at(-1) ?? {};
+    const headers = service.upstream.headers.at(-1) ?? {};
     expect(headers.cookie).toBeUndefined();
     expect(headers['x-secret']).toBeUndefined();
   });
@@ -87,7 +67,7 @@ describe('forwarding', () => {
     ['JSON that claims to be a page', 200, 'text/html', '{"status":"ok","articles":[]}'],
     ['JSON without a content type', 200, null, '{"status":"ok","sources":[]}'],
   ])('hands back %s as JSON with its status and body', async (_case, status, type, body) => {
-    upstream.answerWith((_request, response) => {
+    service.upstream.answerWith((_request, response) => {
       response.writeHead(status, {
         ...(type === null ? {} : { 'Content-Type': type }),
         'X-Upstream': 'yes',
@@ -114,7 +94,7 @@ describe('forwarding', () => {
     ['an empty 200', 200, 'application/json', ''],
     ['a 204', 204, null, ''],
   ])('turns %s into a 502 in the service shape', async (_case, status, type, body) => {
-    upstream.answerWith((_request, response) => {
+    service.upstream.answerWith((_request, response) => {
       response.writeHead(status, type === null ? {} : { 'Content-Type': type });
       response.end(body);
     });
@@ -127,7 +107,7 @@ describe('forwarding', () => {
 
   it('keeps malformed UTF-8 bytes as they came', async () => {
     const bytes = Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d]);
-    upstream.answerWith((_request, response) => {
+    service.upstream.answerWith((_request, response) => {
       response.writeHead(200, { 'Content-Type': 'application/json' });
       response.end(bytes);
     });
@@ -136,7 +116,7 @@ describe('forwarding', () => {
   });
 
   it('blots out the key where the service echoes it', async () => {
-    upstream.answerWith(answerJson(401, { message: `Your key ${KEY} is not valid` }));
+    service.upstream.answerWith(answerJson(401, { message: `Your key ${KEY} is not valid` }));
     const body = await (await get('/news/v2/sources')).text();
     expect(body).not.toContain(KEY);
     expect(body).toContain('*'.repeat(KEY.length));
@@ -163,20 +143,20 @@ describe('refused requests', () => {
     expect(response.status).toBe(400);
     expect(response.headers.get('content-type')).toMatch(/^application\/json/);
     expect(await response.json()).toMatchObject({ status: 'error', code: 'badRequest' });
-    expect(upstream.requests).toEqual([]);
+    expect(service.upstream.requests).toEqual([]);
   });
 
   it('answers only GET', async () => {
     const response = await get('/news/v2/sources', { method: 'POST', body: 'x' });
     expect(response.status).toBe(400);
-    expect(upstream.requests).toEqual([]);
+    expect(service.upstream.requests).toEqual([]);
   });
 });
 
 describe('redirects and failures', () => {
   /** /hop/N redirects to /hop/N+1, keeping the query, until `hops` redirects were made. */
   const redirectChain = (hops: number) =>
-    upstream.answerWith((request, response) => {
+    service.upstream.answerWith((request, response) => {
       const [, path = '', query = ''] = /^([^?]*)\?(.*)$/.exec(request.url ?? '') ?? [];
       const hop = Number(/\/hop\/(\d+)/.exec(path)?.[1] ?? 0);
       if (hop < hops) {
@@ -192,7 +172,7 @@ describe('redirects and failures', () => {
     const response = await get('/news/v2/sources');
     expect(response.status).toBe(200);
     expect(await response.json()).toEqual({ status: 'ok', sources: [], hop: 5 });
-    expect(upstream.requests).toHaveLength(6);
+    expect(service.upstream.requests).toHaveLength(6);
   });
 
   it('gives up at the sixth redirect with a 502', async () => {
@@ -200,7 +180,7 @@ describe('redirects and failures', () => {
     const response = await get('/news/v2/sources');
     expect(response.status).toBe(502);
     expect(await response.json()).toMatchObject({ status: 'error', code: 'upstreamUnreachable' });
-    expect(upstream.requests).toHaveLength(6);
+    expect(service.upstream.requests).toHaveLength(6);
     expect(logged.join('\n')).toContain('More than 5 redirects');
     expect(logged.join('\n')).toContain('apiKey=***');
   });
@@ -213,7 +193,7 @@ describe('redirects and failures', () => {
     });
     afterAll(() => inside.close());
 
-    const port = () => new URL(upstream.url).port;
+    const port = () => new URL(service.upstream.url).port;
     it.each([
       ['another port on loopback', () => `${inside.url}secret`, () => inside.url.slice(0, -1)],
       [
@@ -231,7 +211,7 @@ describe('redirects and failures', () => {
       'refuses a redirect to %s with a 502 and a log line naming it',
       async (_case, target, origin) => {
         inside.requests.length = 0;
-        upstream.answerWith((_request, response) => {
+        service.upstream.answerWith((_request, response) => {
           response.writeHead(302, { Location: target() });
           response.end();
         });
@@ -246,7 +226,7 @@ describe('redirects and failures', () => {
   });
 
   it('answers 504 when the service never answers', async () => {
-    upstream.answerWith(neverAnswer);
+    service.upstream.answerWith(neverAnswer);
     const response = await get('/news/v2/everything?q=a');
     expect(response.status).toBe(504);
     expect(await response.json()).toMatchObject({ status: 'error', code: 'upstreamTimeout' });
@@ -254,7 +234,7 @@ describe('redirects and failures', () => {
   });
 
   it('answers 504 when the body stalls after the headers', async () => {
-    upstream.answerWith((_request, response) => {
+    service.upstream.answerWith((_request, response) => {
       response.writeHead(200, { 'Content-Type': 'application/json' });
       response.write('{"articles":[');
     });
@@ -266,7 +246,7 @@ describe('redirects and failures', () => {
     await new Promise<void>((listening) => closed.listen(0, '127.0.0.1', listening));
     const { port } = closed.address() as AddressInfo;
     await new Promise((done) => closed.close(done));
-    const app = await gatewayTo(`http://127.0.0.1:${port}/v2/`);
+    const app = await service.gateway({ QUILLORA_NEWS_URL: `http://127.0.0.1:${port}/v2/` });
     const response = await app.request('/news/v2/sources');
     expect(response.status).toBe(502);
     expect(await response.json()).toMatchObject({ code: 'upstreamUnreachable' });

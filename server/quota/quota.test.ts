@@ -1,44 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createGateway } from '../app.ts';
-import { readSettings } from '../settings.ts';
-import { type ListeningGateway, listenOnLoopback } from '../testing/listen_on_loopback.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type RawAnswer, rawRequest } from '../testing/raw_http.ts';
-import {
-  answerJson,
-  type RecordingUpstream,
-  startRecordingUpstream,
-} from '../testing/recording_upstream.ts';
+import { gatewaysOverRecordingUpstream, TEST_NEWS_KEY as KEY } from '../testing/test_gateway.ts';
 
-const KEY = '0123456789abcdef0123456789abcdef';
+const service = gatewaysOverRecordingUpstream();
 
-let upstream: RecordingUpstream;
-const running: ListeningGateway[] = [];
-
-beforeAll(async () => {
-  upstream = await startRecordingUpstream();
-});
-afterAll(() => upstream.close());
 beforeEach(() => {
-  upstream.requests.length = 0;
-  upstream.answerWith(answerJson(200, { status: 'ok', articles: [] }));
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
-afterEach(async () => {
+afterEach(() => {
   vi.restoreAllMocks();
-  for (const gateway of running.splice(0)) await gateway.close();
 });
 
 async function listen(env: Record<string, string>): Promise<number> {
-  const settings = readSettings({
-    QUILLORA_NEWS_URL: `${upstream.url}v2/`,
-    QUILLORA_NEWS_KEY: KEY,
-    ...env,
-  });
-  const gateway = await listenOnLoopback(
-    await createGateway(settings, { distDir: null }),
-    settings.limits,
-  );
-  running.push(gateway);
+  const gateway = await service.listening(env);
   return Number(new URL(gateway.url).port);
 }
 
@@ -69,7 +43,7 @@ describe('the per-client limit', () => {
         code: 'rateLimited',
       });
     }
-    expect(upstream.requests).toHaveLength(1);
+    expect(service.upstream.requests).toHaveLength(1);
     expect((await get(port, '/news/v2/sources', '127.0.0.3'))?.status).toBe(200);
     expect((await get(port, '/healthz'))?.status).toBe(200);
   });
@@ -102,7 +76,7 @@ describe('the per-client limit', () => {
   it('is off at 0', async () => {
     const port = await listen({ QUILLORA_CLIENT_RATE: '0', QUILLORA_CACHE_MB: '0' });
     for (let i = 0; i < 5; i++) expect((await get(port, '/news/v2/sources'))?.status).toBe(200);
-    expect(upstream.requests).toHaveLength(5);
+    expect(service.upstream.requests).toHaveLength(5);
   });
 });
 
@@ -116,14 +90,14 @@ describe('the news key guard', () => {
     expect(JSON.parse(spent?.body ?? '').message).toContain('budget');
     expect(Number(spent?.headers['retry-after'])).toBeGreaterThan(0);
     expect((await get(port, '/news/v2/everything?q=a'))?.status).toBe(200);
-    expect(upstream.requests).toHaveLength(2);
+    expect(service.upstream.requests).toHaveLength(2);
   });
 
   it.each([
     ['a 429 with Retry-After', 429, { 'Retry-After': '120' }, 120],
     ['the code rateLimited', 426, {}, 60],
   ])('stops asking the service after %s', async (_case, status, headers, waitS) => {
-    upstream.answerWith((_request, response) => {
+    service.upstream.answerWith((_request, response) => {
       response.writeHead(status, { 'Content-Type': 'application/json', ...headers });
       response.end(JSON.stringify({ status: 'error', code: 'rateLimited', message: 'slow down' }));
     });
@@ -133,7 +107,7 @@ describe('the news key guard', () => {
     expect(paused?.status).toBe(429);
     expect(Number(paused?.headers['retry-after'])).toBeGreaterThan(waitS - 5);
     expect(Number(paused?.headers['retry-after'])).toBeLessThanOrEqual(waitS);
-    expect(upstream.requests).toHaveLength(1);
+    expect(service.upstream.requests).toHaveLength(1);
   });
 });
 

@@ -1,41 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  answerJson,
-  type RecordingUpstream,
-  startRecordingUpstream,
-} from '../../server/testing/recording_upstream.ts';
-import { type ListeningGateway, startServiceGateway } from '../../server/testing/test_gateway.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { answerJson } from '../../server/testing/recording_upstream.ts';
 import { ArticleResponse } from '../model/article_response.ts';
 import type { SourceResponse } from '../model/source_response.ts';
-import { NewsRepository } from '../repository/repository.ts';
+import { feedsOverGateway } from '../testing/feeds_over_gateway.ts';
 import { GetSourcesBloc, getSourcesBloc } from './get_sources_bloc.ts';
 import { GetTopHeadlinesBloc, getTopHeadlinesBloc } from './get_top_headlines_bloc.ts';
 
-const KEY = 'abcdef0123456789abcdef0123456789';
-
-let upstream: RecordingUpstream;
-let gateway: ListeningGateway;
-
-beforeAll(async () => {
-  upstream = await startRecordingUpstream();
-  gateway = await startServiceGateway({
-    QUILLORA_NEWS_URL: `${upstream.url}v2/`,
-    QUILLORA_NEWS_KEY: KEY,
-  });
-});
-
-afterAll(async () => {
-  await gateway.close();
-  await upstream.close();
-});
+const feeds = feedsOverGateway();
+const { client } = feeds;
 
 beforeEach(() => {
-  upstream.requests.length = 0;
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
-
-const client = () => new NewsRepository({ mainUrl: `${gateway.url}/news/v2/` });
 
 const sourcesAnswer = (...ids: string[]) =>
   answerJson(200, { status: 'ok', sources: ids.map((id) => ({ id, name: id })) });
@@ -49,11 +26,11 @@ describe('module-level feed streams', () => {
 
   it('load through the gateway', async () => {
     const bloc = new GetTopHeadlinesBloc(client());
-    upstream.answerWith(answerJson(200, { articles: [] }));
+    feeds.upstream.answerWith(answerJson(200, { articles: [] }));
     const published = new Promise((delivered) => bloc.subject.listen(delivered));
     await bloc.getHeadlines();
     expect(await published).toBeInstanceOf(ArticleResponse);
-    expect(upstream.requests).toEqual([`/v2/top-headlines?apiKey=${KEY}&country=us`]);
+    expect(feeds.upstream.requests).toEqual([`/v2/top-headlines?apiKey=${feeds.key}&country=us`]);
   });
 
   it('each have a client of their own', () => {
@@ -65,18 +42,18 @@ describe('module-level feed streams', () => {
 describe('publishing', () => {
   it('gives a late listener the latest value first, then the later ones', async () => {
     const bloc = new GetSourcesBloc(client());
-    upstream.answerWith(sourcesAnswer('first'));
+    feeds.upstream.answerWith(sourcesAnswer('first'));
     await bloc.getSources();
     const seen: (string | null | undefined)[] = [];
     bloc.subject.listen((value: SourceResponse | null) => seen.push(value?.sources[0]?.id));
-    upstream.answerWith(sourcesAnswer('second'));
+    feeds.upstream.answerWith(sourcesAnswer('second'));
     await bloc.getSources();
     await vi.waitFor(() => expect(seen).toEqual(['first', 'second']));
   });
 
   it('publishes a failure like a success', async () => {
     const bloc = new GetTopHeadlinesBloc(client());
-    upstream.answerWith(answerJson(500, { status: 'error' }));
+    feeds.upstream.answerWith(answerJson(500, { status: 'error' }));
     await bloc.getHeadlines();
     const latest = bloc.subject.value;
     expect(latest?.articles).toEqual([]);

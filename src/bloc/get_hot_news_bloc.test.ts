@@ -1,41 +1,21 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  answerJson,
-  type RecordingUpstream,
-  startRecordingUpstream,
-} from '../../server/testing/recording_upstream.ts';
-import { type ListeningGateway, startServiceGateway } from '../../server/testing/test_gateway.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { answerJson } from '../../server/testing/recording_upstream.ts';
 import type { FileSystem } from '../box_store/file_system.ts';
 import { BoxStore, NodeFileSystem } from '../box_store/node.ts';
 import { ArticleModel } from '../model/article.ts';
 import { NewsRepository } from '../repository/repository.ts';
 import { articleBox, prepareArticleStore } from '../repository/store_repo/article_model_repo.ts';
+import { feedsOverGateway } from '../testing/feeds_over_gateway.ts';
 import { FlakyFileSystem } from '../testing/flaky_file_system.ts';
 import { GetHotNewsBloc } from './get_hot_news_bloc.ts';
 
-const KEY = '99999999999999999999999999999999';
-
-let upstream: RecordingUpstream;
-let gateway: ListeningGateway;
+const feeds = feedsOverGateway();
 let home: string;
 let printed: string[];
 const openStores: BoxStore[] = [];
-
-beforeAll(async () => {
-  upstream = await startRecordingUpstream();
-  gateway = await startServiceGateway({
-    QUILLORA_NEWS_URL: `${upstream.url}v2/`,
-    QUILLORA_NEWS_KEY: KEY,
-  });
-});
-
-afterAll(async () => {
-  await gateway.close();
-  await upstream.close();
-});
 
 beforeEach(async () => {
   home = await mkdtemp(join(tmpdir(), 'hot-news-'));
@@ -54,7 +34,7 @@ afterEach(async () => {
 
 /** A run of the app: the store prepared as start-up does, and a hot-news feed over it. */
 async function startRun(
-  mainUrl = `${gateway.url}/news/v2/`,
+  mainUrl = feeds.mainUrl,
   files: FileSystem = new NodeFileSystem(),
 ): Promise<GetHotNewsBloc> {
   const store = new BoxStore(files);
@@ -75,7 +55,7 @@ const story = (n: number) => ({
 });
 
 const serviceSends = (...numbers: number[]) =>
-  upstream.answerWith(answerJson(200, { status: 'ok', articles: numbers.map(story) }));
+  feeds.upstream.answerWith(answerJson(200, { status: 'ok', articles: numbers.map(story) }));
 
 /** Loads once and returns the urls of what the feed published, once it reached a listener. */
 async function load(bloc: GetHotNewsBloc): Promise<(string | null)[]> {
@@ -112,7 +92,7 @@ describe('hot news through the article box', () => {
     serviceSends(3, 1, 2);
     await load(await startRun());
     await endRun();
-    upstream.answerWith(answerJson(503, { status: 'error' }));
+    feeds.upstream.answerWith(answerJson(503, { status: 'error' }));
     printed.length = 0;
     expect(await load(await startRun())).toEqual(urlsOf(1, 2, 3));
     expect(printed.filter((line) => line.startsWith('local=> '))).toEqual(['local=> 3']);
@@ -137,10 +117,7 @@ describe('hot news through the article box', () => {
     ['publishes the fetched list', [1, 2], urlsOf(1, 2)],
     ['publishes nothing', [], null],
   ])('%s and fails with the box’s error when the box is not open', async (_, sent, shown) => {
-    const bloc = new GetHotNewsBloc(
-      new NewsRepository({ mainUrl: `${gateway.url}/news/v2/` }),
-      new BoxStore(new NodeFileSystem()),
-    );
+    const bloc = new GetHotNewsBloc(feeds.client(), new BoxStore(new NodeFileSystem()));
     serviceSends(...sent);
     await expect(bloc.getHotNews()).rejects.toThrow(/article/);
     const published = bloc.subject.hasValue ? bloc.subject.value : null;
@@ -179,7 +156,7 @@ describe('hot news through the article box', () => {
       files.beforeWrite = null;
       files.failWrite = null;
       await endRun();
-      upstream.answerWith(answerJson(503, { status: 'error' }));
+      feeds.upstream.answerWith(answerJson(503, { status: 'error' }));
       expect(await load(await startRun())).toEqual(kept);
     },
   );

@@ -1,45 +1,25 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  answerJson,
-  type RecordingUpstream,
-  startRecordingUpstream,
-} from '../../server/testing/recording_upstream.ts';
-import { type ListeningGateway, startServiceGateway } from '../../server/testing/test_gateway.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { answerJson } from '../../server/testing/recording_upstream.ts';
 import type { ArticleResponse } from '../model/article_response.ts';
-import { NewsRepository } from '../repository/repository.ts';
+import { feedsOverGateway } from '../testing/feeds_over_gateway.ts';
 import { GetSourceNewsBloc } from './get_source_news_bloc.ts';
 import { SearchBloc } from './search_bloc.ts';
 
-let upstream: RecordingUpstream;
-let gateway: ListeningGateway;
+const feeds = feedsOverGateway();
+const { client } = feeds;
 /** Answers the upstream holds back, by the value of their "q" or "sources". */
 let held: Map<string, () => void>;
 
-beforeAll(async () => {
-  upstream = await startRecordingUpstream();
-  gateway = await startServiceGateway({
-    QUILLORA_NEWS_URL: `${upstream.url}v2/`,
-    QUILLORA_NEWS_KEY: '00000000000000000000000000000000',
-  });
-});
-
-afterAll(async () => {
-  await gateway.close();
-  await upstream.close();
-});
-
 beforeEach(() => {
   held = new Map();
-  upstream.answerWith((request: IncomingMessage, response: ServerResponse) => {
+  feeds.upstream.answerWith((request: IncomingMessage, response: ServerResponse) => {
     const query = new URL(request.url ?? '', 'http://upstream').searchParams;
     const asked = query.get('q') ?? query.get('sources') ?? '';
     const article = { source: { id: 'x' }, title: `about ${asked}` };
     held.set(asked, () => answerJson(200, { articles: [article] })(request, response));
   });
 });
-
-const client = () => new NewsRepository({ mainUrl: `${gateway.url}/news/v2/` });
 
 /** Lets the held answer for `asked` go, once its request has arrived. */
 async function release(asked: string): Promise<void> {
