@@ -2,7 +2,7 @@ import type { CountryFields, Outcome } from './overview_protocol.ts';
 import { type OverviewReader, type OverviewReading, overviewReader } from './overview_reader.ts';
 
 /** A reading not claimed this soon after it started is too old to stand for the figures. */
-export const CLAIM_WITHIN_MS = 10_000;
+const CLAIM_WITHIN_MS = 10_000;
 
 /** A reading whose figures are read, with those figures. */
 interface ReadingWithFigures {
