@@ -2,7 +2,7 @@
 // each step at its point of the start. No module starts work when it is imported, so this
 // file is the one place that says what starts when.
 import { getBoxStore, startFileWorker } from './box_store/index.ts';
-import { numberFormat, warmUpOverviewReader } from './covid_update/overview/index.ts';
+import { numberFormat, overviewReader } from './covid_update/overview/index.ts';
 import { hasErrorText } from './elements/feed_view.ts';
 import { choosePicture } from './elements/picture_choice.ts';
 import { pullGestureCode } from './elements/pull_to_refresh.tsx';
@@ -89,7 +89,7 @@ const SETTLE_MS = 2000;
  * is tried again when the screen needs it. Returns the undo.
  */
 export function startAfterTheFirstScreen(): () => void {
-  warmUpOverviewReader();
+  overviewReader.warmUp();
   let cancelIdle = () => {};
   const timer = setTimeout(() => {
     cancelIdle = whenIdle(() => {

@@ -60,9 +60,9 @@ function availableDays(labels: readonly string[]): DateTimeRange | null {
 /** The statistics tab: the figures of the world or one country, with their charts. */
 export function CoronaHomePage() {
   const navigator = useNavigator();
-  const [{ store, drawnWith }] = useState(startingStore);
-  // Only the first refresh may be handed the overview the tab was drawn with.
-  const firstRefresh = useRef(true);
+  const [{ store, drawnWith: drawnAtStart }] = useState(startingStore);
+  // The reading the tab was drawn with, until the first refresh takes it.
+  const drawnWith = useRef(drawnAtStart);
   const state = useSyncExternalStore(store.subscribe, store.getState);
   const [controller] = useState(() => new AnimationController(COUNTER_MS));
   const [dialog, setDialog] = useState<OpenDateDialog | null>(null);
@@ -78,11 +78,11 @@ export function CoronaHomePage() {
   const actions = useMemo(
     () => ({
       refresh: () => {
-        const first = firstRefresh.current;
-        firstRefresh.current = false;
+        const handed = drawnWith.current;
+        drawnWith.current = null;
         return refreshData(store, gatewayPages, {
           beforeCharts: afterCountersStarted,
-          drawnWith: first ? drawnWith : null,
+          drawnWith: handed,
         });
       },
       showRefresh: () => void refreshKey.current?.show(),
@@ -108,7 +108,7 @@ export function CoronaHomePage() {
       },
       hideSnack: () => setSnackShown(false),
     }),
-    [store, drawnWith],
+    [store],
   );
 
   const navigateToSelection = useCallback(async () => {

@@ -97,8 +97,9 @@ export async function refreshData(
   let what: LoadFailure['what'] = 'figures';
   try {
     const reading = pages.overview();
-    const countries = countriesOf(outcomeValue(await reading.figures));
-    if (reading !== drawnWith) store.dispatch({ type: 'pageRead', countries });
+    const rows = outcomeValue(await reading.figures);
+    // The tab drawn with this reading shows its figures already.
+    if (reading !== drawnWith) store.dispatch({ type: 'pageRead', countries: countriesOf(rows) });
     await beforeCharts();
     if (!store.getState().chartMap.has(remembered)) return;
     what = 'charts';
@@ -106,7 +107,7 @@ export async function refreshData(
     if (remembered === GLOBAL_PLACE) {
       charts = await worldChartsOf(reading);
     } else {
-      const link = countries.get(remembered)?.link;
+      const link = store.getState().countryMap.get(remembered)?.link;
       if (link === undefined) return;
       charts = Parser.getChartsData(await pages.country(link));
     }

@@ -2,8 +2,6 @@
 // started ahead of the tab and handed to the tab's first refresh. The rest of the app
 // reaches the statistics code through this module. The tab's own modules also use
 // stats_page.ts, for a country's page: re-exported here, it would come with the first load.
-import { overviewReader } from './overview_reader.ts';
-
 export { numberFormat } from '../number_format.ts';
 export {
   claimEarlyOverview,
@@ -18,11 +16,3 @@ export type {
   StatsFailureReason,
 } from './overview_protocol.ts';
 export { type OverviewReading, overviewReader } from './overview_reader.ts';
-
-/**
- * Starts the reader's worker ahead of the first reading: a worker takes turns of the main
- * thread to start, which a tap on the tab would otherwise wait behind.
- */
-export function warmUpOverviewReader(): void {
-  overviewReader.warmUp();
-}
